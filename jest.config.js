@@ -1,0 +1,44 @@
+const nodePreset = require('jest-expo/node/jest-preset');
+const androidPreset = require('jest-expo/android/jest-preset');
+
+// ESM packages that must go through Babel.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|mobx|mobx-react-lite|socket.io-client|engine.io-client|engine.io-parser|@socket.io/.*|socket.io-parser|react-native-paper|react-native-vector-icons|@react-native-async-storage/.*|dayjs|linkify-it|uc.micro|emoji-regex|yup|@hookform/.*|react-hook-form|uuid))',
+];
+
+// Node tests take `name.ts` (the Node version of an adapter), never the browser one.
+const nodeExtensions = ['node.ts', 'node.tsx', 'ts', 'tsx', 'js', 'jsx', 'json', 'cjs', 'mjs'];
+
+module.exports = {
+  projects: [
+    {
+      ...nodePreset,
+      displayName: 'logic',
+      testEnvironment: 'node',
+      moduleFileExtensions: nodeExtensions,
+      haste: { ...nodePreset.haste, defaultPlatform: undefined, platforms: [] },
+      testMatch: [
+        '<rootDir>/app/**/*.test.ts',
+        '<rootDir>/devserver/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+      ],
+      setupFiles: ['<rootDir>/jest/logicSetup.ts'],
+      transformIgnorePatterns,
+    },
+    {
+      ...androidPreset,
+      displayName: 'components',
+      testMatch: ['<rootDir>/app/**/*.test.tsx'],
+      setupFiles: [...(androidPreset.setupFiles || []), '<rootDir>/jest/componentSetup.ts'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+    },
+  ],
+};
