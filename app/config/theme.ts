@@ -1,4 +1,4 @@
-import { MD2LightTheme, configureFonts, type MD2Theme } from 'react-native-paper';
+import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
 import { Palette } from './Palette';
 
@@ -52,15 +52,12 @@ export function themeColors(userTheme?: string | null): ThemeColors {
   };
 }
 
-const fonts = configureFonts({
-  isV3: false,
-  config: {
-    regular: { fontFamily: Palette.fonts.FONT_REGULAR, fontWeight: 'normal' },
-    medium: { fontFamily: Palette.fonts.FONT_MEDIUM, fontWeight: 'normal' },
-    light: { fontFamily: Palette.fonts.FONT_LIGHT, fontWeight: 'normal' },
-    thin: { fontFamily: Palette.fonts.FONT_THIN, fontWeight: 'normal' },
-  },
-});
+const fonts: MD2Theme['fonts'] = {
+  regular: { fontFamily: Palette.fonts.FONT_REGULAR, fontWeight: 'normal' },
+  medium: { fontFamily: Palette.fonts.FONT_MEDIUM, fontWeight: 'normal' },
+  light: { fontFamily: Palette.fonts.FONT_LIGHT, fontWeight: 'normal' },
+  thin: { fontFamily: Palette.fonts.FONT_THIN, fontWeight: 'normal' },
+};
 
 export function appTheme(userTheme?: string | null): MD2Theme {
   return {
