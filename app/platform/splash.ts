@@ -1,0 +1,3 @@
+// Node: there is no splash screen.
+export function keepSplashVisible(): void {}
+export function hideSplash(): void {}
