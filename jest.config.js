@@ -1,13 +1,12 @@
-const nodePreset = require('jest-expo/node/jest-preset');
-const androidPreset = require('jest-expo/android/jest-preset');
+// Watch plugins belong to the top level, not to a project.
+const withoutWatch = ({ watchPlugins: _watchPlugins, ...preset }) => preset;
+const nodePreset = withoutWatch(require('jest-expo/node/jest-preset'));
+const androidPreset = withoutWatch(require('jest-expo/android/jest-preset'));
 
 // ESM packages that must go through Babel.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|mobx|mobx-react-lite|socket.io-client|engine.io-client|engine.io-parser|@socket.io/.*|socket.io-parser|react-native-paper|react-native-vector-icons|@react-native-async-storage/.*|dayjs|linkify-it|uc.micro|emoji-regex|yup|@hookform/.*|react-hook-form|uuid))',
 ];
-
-// Node tests take `name.ts` (the Node version of an adapter), never the browser one.
-const nodeExtensions = ['node.ts', 'node.tsx', 'ts', 'tsx', 'js', 'jsx', 'json', 'cjs', 'mjs'];
 
 module.exports = {
   projects: [
@@ -15,8 +14,7 @@ module.exports = {
       ...nodePreset,
       displayName: 'logic',
       testEnvironment: 'node',
-      moduleFileExtensions: nodeExtensions,
-      haste: { ...nodePreset.haste, defaultPlatform: undefined, platforms: [] },
+      resolver: '<rootDir>/jest/logicResolver.js',
       testMatch: [
         '<rootDir>/app/**/*.test.ts',
         '<rootDir>/devserver/**/*.test.ts',
