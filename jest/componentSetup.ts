@@ -1,3 +1,3 @@
-// Component tests render with the real navigator and paper; native phone modules are
+// Component tests render the real navigator and paper; native phone modules are
 // replaced at the adapter seam by the tests that need them.
-export {};
+import 'react-native-gesture-handler/jestSetup';

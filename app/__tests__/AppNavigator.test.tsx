@@ -1,0 +1,70 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { announceScreenChange } from '../AppRoot';
+import AppNavigator from '../AppNavigator';
+import { navigationRef, switchTo } from '../navigation';
+import { eventBus } from '../services/eventBus';
+
+jest.useFakeTimers();
+
+function renderNavigator() {
+  const published: { name: string; shown: boolean }[] = [];
+  eventBus.subscribe('CurrentScreen', (name) => {
+    // The screen named must already be up when its arrival is announced.
+    published.push({ name, shown: screen.queryByTestId(name) !== null });
+  });
+  render(<AppNavigator onStateChange={announceScreenChange} />);
+  return published;
+}
+
+afterEach(() => eventBus.unsubscribeAll());
+
+describe('active screen announcements', () => {
+  it('announces the screen after the loader, then list → chat → list, and nothing for no change', async () => {
+    const published = renderNavigator();
+    expect(screen.getByTestId('LoaderScreen')).toBeTruthy();
+    await act(async () => {
+      jest.runAllTimers();
+    });
+    expect(published).toEqual([{ name: 'LoginScreen', shown: true }]);
+
+    await act(async () => switchTo('MessengerScreen'));
+    await act(async () =>
+      navigationRef.navigate('MessengerScreen', {
+        screen: 'MainStack',
+        params: { screen: 'ChatScreen' },
+      }),
+    );
+    await act(async () => navigationRef.goBack());
+    await act(async () =>
+      navigationRef.navigate('MessengerScreen', {
+        screen: 'MainStack',
+        params: { screen: 'ConversationScreen' },
+      }),
+    );
+
+    expect(published.map((p) => p.name)).toEqual([
+      'LoginScreen',
+      'ConversationScreen',
+      'ChatScreen',
+      'ConversationScreen',
+    ]);
+    expect(published.every((p) => p.shown)).toBe(true);
+  });
+
+  it('opens the account stack over the list and discards the messenger on a switch to the loader', async () => {
+    const published = renderNavigator();
+    await act(async () => {
+      jest.runAllTimers();
+    });
+    await act(async () => switchTo('MessengerScreen'));
+    await act(async () => navigationRef.navigate('MessengerScreen', { screen: 'AccountStack' }));
+    expect(published.at(-1)?.name).toBe('ProfileScreen');
+    await act(async () => navigationRef.goBack());
+    expect(published.at(-1)?.name).toBe('ConversationScreen');
+
+    await act(async () => switchTo('LoaderScreen'));
+    expect(screen.queryByTestId('ConversationScreen')).toBeNull();
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['LoaderScreen']);
+  });
+});
