@@ -1,0 +1,136 @@
+// Types shared by the server, its admin API and the in-process test helper.
+
+export type SeedName = 'demo' | 'empty';
+
+export interface ServerOptions {
+  host?: string;
+  seed?: SeedName;
+  // When given, state and media are kept in this directory between runs.
+  dataDir?: string;
+  // The exported web app served on the web port; defaults to ./dist.
+  webRoot?: string;
+  // No start-up banner on the console.
+  quiet?: boolean;
+}
+
+export interface OperatorOptions {
+  username?: string;
+  password?: string;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  // A theme colour such as "#6a1b9a".
+  theme?: string;
+  // A custom logo on the CDN.
+  logo?: boolean;
+  hasFaction?: boolean;
+  // An operator picture on the CDN.
+  avatar?: boolean;
+  services?: number;
+  conversations?: number;
+  messagesPerConversation?: number;
+  multipleReply?: boolean;
+  currentReplyLength?: number;
+  // How many of the conversations are blocked / archived (taken from the last ones).
+  blocked?: number;
+  archived?: number;
+  // Whether today's statistics exist already.
+  withStatistics?: boolean;
+}
+
+export interface ServiceFixture {
+  id: number;
+  name: string;
+  number: string;
+  poolId: number;
+}
+
+export interface ConversationFixture {
+  id: number;
+  poolId: number;
+  provider: string;
+  pNumber: string;
+  sNumber: string;
+  name: string | null;
+  currentReplyLength: number;
+  multipleReply: boolean;
+  isActive: boolean;
+  isArchived: boolean;
+}
+
+export interface OperatorFixture {
+  userId: number;
+  username: string;
+  password: string;
+  personaIds: number[];
+  services: ServiceFixture[];
+  conversations: ConversationFixture[];
+}
+
+export interface InboundRequest {
+  // The contact's number.
+  from: string;
+  // The service number written to.
+  to: string;
+  text?: string;
+  // "image", "video" (with a thumbnail), "video-no-thumbnail" or a fixture file name.
+  media?: string;
+}
+
+export interface InboundResult {
+  conversationId: number;
+  message: unknown;
+}
+
+export type Fault =
+  | { event: string; drop: number }
+  | { event: string; delay: number; count?: number }
+  | { route: string; status: number; count?: number }
+  | { route: string; hang: true; count?: number }
+  | { closeSockets: true }
+  | { clear: true };
+
+export interface LogEntry {
+  seq: number;
+  time: string;
+  channel: 'socket' | 'http';
+  event?: string;
+  route?: string;
+  method?: string;
+  args: unknown[];
+  socketId?: string;
+  note?: string;
+}
+
+export interface OutboxMessage {
+  conversationId: number;
+  userId: number;
+  to: string;
+  from: string;
+  message: unknown;
+}
+
+export interface Outbox {
+  messages: OutboxMessage[];
+  inquiries: unknown[];
+  reports: unknown[];
+  avatars: unknown[];
+  uploads: unknown[];
+  players: unknown[];
+  onlineUsers: unknown[];
+  accountChanges: unknown[];
+}
+
+export interface TestServer {
+  host: string;
+  close(): Promise<void>;
+  createOperator(opts?: OperatorOptions): Promise<OperatorFixture>;
+  inbound(m: InboundRequest): Promise<InboundResult>;
+  faults(f: Fault): Promise<void>;
+  log(since?: number): Promise<LogEntry[]>;
+  outbox(): Promise<Outbox>;
+  state(userId: number): Promise<unknown>;
+  reset(seed?: SeedName): Promise<void>;
+}
+
+export const PORTS = { web: 5300, api: 5308, socket: 5309, cdn: 5310 } as const;
