@@ -1,0 +1,21 @@
+// Browser: there is no push service; no ids are reported and nothing is ever opened.
+import type { PushClient } from './pushTypes';
+
+export type { OpenedNotice, PushClient, PushIds } from './pushTypes';
+
+let subscribed = true;
+
+export const pushClient: PushClient & { readonly subscribed: boolean } = {
+  setInFocusDisplaying() {},
+  init() {},
+  setSoundEnabled() {},
+  onOpened: () => () => undefined,
+  onIds: () => () => undefined,
+  configure() {},
+  setSubscription(enabled: boolean) {
+    subscribed = enabled;
+  },
+  get subscribed() {
+    return subscribed;
+  },
+};
