@@ -9,7 +9,11 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const email = () =>
   text()
     .test('email', 'Email is not valid', (value) => !value || EMAIL.test(value))
-    .test('required', 'Email cannot be empty', (value) => typeof value === 'string' && value !== '');
+    .test(
+      'required',
+      'Email cannot be empty',
+      (value) => typeof value === 'string' && value !== '',
+    );
 
 const required = (message: string) =>
   text().test('required', message, (value) => typeof value === 'string' && value !== '');
