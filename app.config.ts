@@ -25,7 +25,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     cdn: env('TAVIMO_CDN', production ? 'https://cdn.tavimo.app' : 'http://localhost:5310'),
     oneSignalAppId: env('TAVIMO_ONESIGNAL_APP_ID', '00000000-0000-4000-8000-000000000000'),
     copyright: env('TAVIMO_COPYRIGHT', 'Tavimo. All rights reserved.'),
-    agreementHost: env('TAVIMO_AGREEMENT_HOST', production ? 'https://tavimo.app' : 'http://localhost:5300'),
+    agreementHost: env(
+      'TAVIMO_AGREEMENT_HOST',
+      production ? 'https://tavimo.app' : 'http://localhost:5300',
+    ),
     // Only for running against a local server without root; production leaves them unset.
     reachabilityUrl: env('TAVIMO_REACHABILITY_URL', production ? '' : 'http://localhost:5300'),
     webScheme: env('TAVIMO_WEB_SCHEME', production ? '' : 'http://'),
