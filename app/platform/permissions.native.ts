@@ -3,7 +3,12 @@ import * as ImagePicker from 'expo-image-picker';
 import { Linking } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 
-import type { PermissionName, PermissionStatus, PermissionStatuses } from './permissionsTypes';
+import {
+  checkEach,
+  type PermissionName,
+  type PermissionStatus,
+  type PermissionStatuses,
+} from './permissionsTypes';
 
 export type { PermissionName, PermissionStatus, PermissionStatuses } from './permissionsTypes';
 
@@ -34,11 +39,8 @@ export async function checkPermission(name: PermissionName): Promise<PermissionS
   }
 }
 
-export async function checkPermissions(names: PermissionName[]): Promise<PermissionStatuses> {
-  const statuses = await Promise.all(names.map((name) => checkPermission(name)));
-  const result: PermissionStatuses = {};
-  names.forEach((name, i) => (result[name] = statuses[i]));
-  return result;
+export function checkPermissions(names: PermissionName[]): Promise<PermissionStatuses> {
+  return checkEach(names, checkPermission);
 }
 
 export async function requestPermission(name: PermissionName): Promise<PermissionStatus> {

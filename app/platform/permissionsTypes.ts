@@ -5,3 +5,14 @@ export type PermissionName = 'camera' | 'photo' | 'microphone' | 'notification';
 export type PermissionStatus = string;
 
 export type PermissionStatuses = Partial<Record<PermissionName, PermissionStatus>>;
+
+// Several statuses at once, from a check of one.
+export async function checkEach(
+  names: PermissionName[],
+  check: (name: PermissionName) => Promise<PermissionStatus>,
+): Promise<PermissionStatuses> {
+  const statuses = await Promise.all(names.map(check));
+  const result: PermissionStatuses = {};
+  names.forEach((name, i) => (result[name] = statuses[i]));
+  return result;
+}

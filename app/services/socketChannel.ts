@@ -80,6 +80,10 @@ export const socketChannel = {
     }
   },
 
+  listenerCount(name: string): number {
+    return subscriptions.get(name)?.length ?? 0;
+  },
+
   connect(): void {
     socket.connect();
   },
