@@ -84,7 +84,11 @@ export const socketChannel = {
     return subscriptions.get(name)?.length ?? 0;
   },
 
+  // No effect while connected or while the client is reconnecting by itself: opening
+  // a second attempt from inside its own loss handling leaves the client's
+  // reconnection stuck, and it would never try again.
   connect(): void {
+    if (socket.connected || socket.active) return;
     socket.connect();
   },
 
