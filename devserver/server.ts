@@ -1,16 +1,27 @@
 // Starts the local protocol server: web app, HTTP API, Socket.IO and CDN on one host.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
-import express from 'express';
 import { Server as SocketServer } from 'socket.io';
 
+import { adminRouter } from './admin';
+import { apiApp } from './api';
+import { cdnApp } from './cdn';
+import { Core } from './core';
+import type { DemoSignIn } from './seed';
+import { attachSocketApi } from './socketApi';
+import { loadSnapshot, Store } from './state';
 import { PORTS, type ServerOptions } from './types';
+import { webApp } from './web';
 
 export type { ServerOptions } from './types';
+export type { DemoSignIn } from './seed';
 
 export interface RunningServer {
   host: string;
+  urls: { web: string; simulator: string; api: string; socket: string; cdn: string };
+  // The demo operators' sign-ins (empty for the empty seed).
+  signIns: DemoSignIn[];
   close(): Promise<void>;
 }
 
@@ -24,30 +35,68 @@ function listen(server: http.Server, host: string, port: number): Promise<void> 
   });
 }
 
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
-  const web = express();
-  web.get('/', (_req, res) => {
-    res.type('text/plain').send('Tavimo local server');
-  });
-  const api = express();
-  const cdn = express();
-  const servers = [http.createServer(web), http.createServer(api), http.createServer(cdn)];
+  const webRoot = path.resolve(opts.webRoot ?? 'dist');
+  const cdnBase = `http://${host}:${PORTS.cdn}`;
+  const core = new Core(host, cdnBase, opts.dataDir);
+  const snapshot = opts.dataDir ? loadSnapshot(opts.dataDir) : undefined;
+  if (snapshot) core.useStore(new Store(snapshot));
+  else await core.reset(opts.seed ?? 'demo');
+
+  const web = http.createServer(webApp(core, webRoot));
+  const api = http.createServer(apiApp(core, adminRouter(core)));
+  const cdn = http.createServer(cdnApp(core));
   const socketHttp = http.createServer();
-  const io = new SocketServer(socketHttp, { allowEIO3: true, cors: { origin: '*' } });
-  await listen(servers[0], host, PORTS.web);
-  await listen(servers[1], host, PORTS.api);
-  await listen(servers[2], host, PORTS.cdn);
-  await listen(socketHttp, host, PORTS.socket);
-  void (socketHttp.address() as AddressInfo);
+  const io = new SocketServer(socketHttp, {
+    allowEIO3: true,
+    cors: { origin: '*' },
+    maxHttpBufferSize: 8_000_000,
+  });
+  attachSocketApi(core, io);
+
+  const servers = [web, api, cdn, socketHttp];
+  const ports = [PORTS.web, PORTS.api, PORTS.cdn, PORTS.socket];
+  try {
+    for (let i = 0; i < servers.length; i++) await listen(servers[i], host, ports[i]);
+  } catch (e) {
+    io.close();
+    await Promise.all(servers.map(closeServer));
+    throw e;
+  }
+
+  let closed = false;
   return {
     host,
+    urls: {
+      web: `http://${host}:${PORTS.web}`,
+      simulator: `http://${host}:${PORTS.web}/simulator`,
+      api: `http://${host}:${PORTS.api}`,
+      socket: `http://${host}:${PORTS.socket}`,
+      cdn: cdnBase,
+    },
+    get signIns() {
+      return core.signIns;
+    },
     close: async () => {
+      if (closed) return;
+      closed = true;
+      core.faults.clear();
+      io.disconnectSockets(true);
       await new Promise<void>((resolve) => io.close(() => resolve()));
-      for (const s of servers) {
-        s.closeAllConnections();
-        await new Promise<void>((resolve) => s.close(() => resolve()));
-      }
+      await Promise.all(servers.map(closeServer));
+      core.flush();
     },
   };
 }

@@ -1,0 +1,135 @@
+// The admin API (loopback only): fresh operators, a contact writing, fault switches,
+// reset, the request log, the outbox and an operator's whole state.
+import express, { type Request, type Response } from 'express';
+
+import { AdminError, type Core } from './core';
+import { FaultError } from './faults';
+import { isPlainObject } from './wire';
+
+type Handler = (req: Request, res: Response) => Promise<unknown> | unknown;
+
+function handle(fn: Handler) {
+  return async (req: Request, res: Response) => {
+    try {
+      const out = await fn(req, res);
+      if (!res.headersSent) res.json(out ?? { status: 'ok' });
+    } catch (e) {
+      const known = e instanceof AdminError || e instanceof FaultError;
+      if (!known) console.error('devserver: admin error', req.path, e);
+      res.status(known ? 400 : 500).json({ error: e instanceof Error ? e.message : String(e) });
+    }
+  };
+}
+
+function jsonBody(req: Request): Record<string, unknown> {
+  if (!req.is('application/json'))
+    throw new AdminError('send a JSON body with Content-Type application/json');
+  if (!isPlainObject(req.body)) throw new AdminError('expected a JSON object');
+  return req.body;
+}
+
+export function operatorState(core: Core, userId: number): unknown {
+  const { store, render } = core;
+  const o = store.operator(userId);
+  if (!o) throw new AdminError(`unknown user ${userId}`);
+  return {
+    operator: {
+      id: o.id,
+      username: o.username,
+      firstName: o.firstName,
+      lastName: o.lastName,
+      email: o.email,
+      theme: o.theme,
+      logo: o.logo ? `${core.cdnBase}/${o.logo}` : '',
+      avatar: render.operatorAvatarLink(o),
+      hasFaction: o.hasFaction,
+      factionId: o.factionId,
+      personaIds: o.personaIds,
+    },
+    services: store.servicesOf(o.id).map((s) => ({
+      id: s.id,
+      poolId: s.poolId,
+      name: s.name,
+      number: s.number,
+      personaId: s.personaId,
+      allowance: s.allowance,
+      parkMode: s.parkMode,
+    })),
+    park: core.parkRows(o),
+    conversations: store.conversationsOf(o.id).map((c) => ({
+      ...render.conversation(c),
+      personaId: c.personaId,
+      serviceId: c.serviceId,
+      messages: store.messagesOf(c.id).map((m) => render.message(m)),
+      notes: store.notesOf(c.id).map((n) => render.note(n)),
+    })),
+    statisticsDays: store.data.statsDays
+      .filter((d) => d.startsWith(`${o.id}:`))
+      .map((d) => d.slice(String(o.id).length + 1)),
+    statistics: core.statistics(o, o.personaIds),
+  };
+}
+
+export function adminRouter(core: Core): express.Router {
+  const r = express.Router();
+  r.use(express.json({ limit: '20mb' }));
+
+  r.post(
+    '/operator',
+    handle((req) => core.createOperator(jsonBody(req))),
+  );
+  r.post(
+    '/inbound',
+    handle((req) => {
+      const b = jsonBody(req);
+      return core.inbound({
+        from: b.from as string,
+        to: b.to as string,
+        text: b.text as string | undefined,
+        media: b.media as string | undefined,
+      });
+    }),
+  );
+  r.post(
+    '/faults',
+    handle((req) => {
+      core.faults.apply(jsonBody(req), () => core.closeSockets());
+    }),
+  );
+  r.post(
+    '/reset',
+    handle(async (req) => {
+      const seed = jsonBody(req).seed ?? 'empty';
+      if (seed !== 'demo' && seed !== 'empty') throw new AdminError('seed: "demo" or "empty"');
+      await core.reset(seed);
+    }),
+  );
+  r.get(
+    '/log',
+    handle((req) => {
+      const since = Number(req.query.since ?? 0);
+      if (!Number.isInteger(since) || since < 0) throw new AdminError('since: a whole number');
+      return core.log.since(since);
+    }),
+  );
+  r.get(
+    '/outbox',
+    handle(() => core.store.data.outbox),
+  );
+  r.get(
+    '/state',
+    handle((req) => {
+      const userId = Number(req.query.userId);
+      if (!Number.isInteger(userId)) throw new AdminError('userId: a whole number');
+      return operatorState(core, userId);
+    }),
+  );
+  r.use((req, res) => {
+    res.status(404).json({ error: `no admin route ${req.method} ${req.path}` });
+  });
+  // A body that is not JSON.
+  r.use((err: unknown, _req: Request, res: Response, _next: express.NextFunction) => {
+    res.status(400).json({ error: err instanceof Error ? err.message : String(err) });
+  });
+  return r;
+}

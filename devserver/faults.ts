@@ -1,0 +1,113 @@
+// Fault switches: drop or delay socket answers, fail or hang HTTP routes.
+import type { ServerResponse } from 'node:http';
+
+import { isPlainObject } from './wire';
+
+interface SocketFault {
+  kind: 'drop' | 'delay';
+  delay: number;
+  // Remaining uses; Infinity until cleared.
+  left: number;
+}
+
+interface RouteFault {
+  kind: 'status' | 'hang';
+  status: number;
+  left: number;
+}
+
+export type SocketVerdict = { drop: true } | { delay: number } | undefined;
+export type RouteVerdict = { status: number } | { hang: true } | undefined;
+
+export class FaultError extends Error {}
+
+function countOf(v: unknown, what: string): number {
+  if (v === undefined) return Infinity;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1) {
+    throw new FaultError(`${what}: expected a whole number of 1 or more`);
+  }
+  return v;
+}
+
+export class Faults {
+  private socket = new Map<string, SocketFault>();
+  private routes = new Map<string, RouteFault>();
+  private hanging = new Set<ServerResponse>();
+
+  // Sets one switch from an admin request; throws FaultError when it makes no sense.
+  apply(f: unknown, closeSockets: () => void): void {
+    if (!isPlainObject(f)) throw new FaultError('expected an object');
+    if (f.clear === true) {
+      this.clear();
+      return;
+    }
+    if (f.closeSockets === true) {
+      closeSockets();
+      return;
+    }
+    if (typeof f.event === 'string' && f.event) {
+      if (f.drop !== undefined) {
+        this.socket.set(f.event, { kind: 'drop', delay: 0, left: countOf(f.drop, 'drop') });
+        return;
+      }
+      if (typeof f.delay === 'number' && f.delay >= 0 && f.delay <= 600_000) {
+        this.socket.set(f.event, {
+          kind: 'delay',
+          delay: f.delay,
+          left: countOf(f.count, 'count'),
+        });
+        return;
+      }
+      throw new FaultError('an event fault needs drop: N or delay: ms (at most 600000)');
+    }
+    if (typeof f.route === 'string' && f.route.startsWith('/')) {
+      if (f.route.startsWith('/admin')) throw new FaultError('admin routes cannot fail');
+      if (f.hang === true) {
+        this.routes.set(f.route, { kind: 'hang', status: 0, left: countOf(f.count, 'count') });
+        return;
+      }
+      if (
+        typeof f.status === 'number' &&
+        Number.isInteger(f.status) &&
+        f.status >= 400 &&
+        f.status <= 599
+      ) {
+        this.routes.set(f.route, {
+          kind: 'status',
+          status: f.status,
+          left: countOf(f.count, 'count'),
+        });
+        return;
+      }
+      throw new FaultError('a route fault needs status: 400-599 or hang: true');
+    }
+    throw new FaultError('expected event, route, closeSockets or clear');
+  }
+
+  forSocket(event: string): SocketVerdict {
+    const f = this.socket.get(event);
+    if (!f) return undefined;
+    if (--f.left <= 0) this.socket.delete(event);
+    return f.kind === 'drop' ? { drop: true } : { delay: f.delay };
+  }
+
+  forRoute(route: string): RouteVerdict {
+    const f = this.routes.get(route);
+    if (!f) return undefined;
+    if (--f.left <= 0) this.routes.delete(route);
+    return f.kind === 'hang' ? { hang: true } : { status: f.status };
+  }
+
+  // A hung response is ended only when the faults are cleared or the server closes.
+  hold(res: ServerResponse): void {
+    this.hanging.add(res);
+    res.on('close', () => this.hanging.delete(res));
+  }
+
+  clear(): void {
+    this.socket.clear();
+    this.routes.clear();
+    for (const res of this.hanging) res.destroy();
+    this.hanging.clear();
+  }
+}

@@ -1,0 +1,69 @@
+// npm run server -- [--host H] [--seed demo|empty] [--data DIR] [--web DIR]
+import { startServer } from './server';
+import type { SeedName } from './types';
+
+const USAGE = 'usage: npm run server -- [--host H] [--seed demo|empty] [--data DIR] [--web DIR]';
+
+function parseArgs(argv: string[]): {
+  host?: string;
+  seed: SeedName;
+  dataDir?: string;
+  webRoot?: string;
+} {
+  const out: { host?: string; seed: SeedName; dataDir?: string; webRoot?: string } = {
+    seed: 'demo',
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i];
+    const value = argv[i + 1];
+    if (flag === '--help' || flag === '-h') {
+      console.log(USAGE);
+      process.exit(0);
+    }
+    if (!['--host', '--seed', '--data', '--web'].includes(flag) || value === undefined) {
+      console.error(USAGE);
+      process.exit(2);
+    }
+    i++;
+    if (flag === '--host') out.host = value;
+    else if (flag === '--data') out.dataDir = value;
+    else if (flag === '--web') out.webRoot = value;
+    else if (value === 'demo' || value === 'empty') out.seed = value;
+    else {
+      console.error(`--seed: "demo" or "empty", not ${value}`);
+      process.exit(2);
+    }
+  }
+  return out;
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const server = await startServer({ ...args, quiet: false });
+  const lines = [
+    'Tavimo local server',
+    `  web app        ${server.urls.web}`,
+    `  simulator      ${server.urls.simulator}`,
+    `  HTTP API       ${server.urls.api}   (admin: ${server.urls.api}/admin)`,
+    `  Socket.IO      ${server.urls.socket}`,
+    `  media CDN      ${server.urls.cdn}`,
+  ];
+  if (server.signIns.length) {
+    lines.push('Demo sign-ins (user name / password):');
+    for (const s of server.signIns) lines.push(`  ${s.username} / ${s.password}   (${s.name})`);
+  } else {
+    lines.push('No operators (empty seed): POST /admin/operator makes one.');
+  }
+  if (args.dataDir) lines.push(`State kept in ${args.dataDir}`);
+  console.log(lines.join('\n'));
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error('devserver:', e instanceof Error ? e.message : e);
+  process.exit(1);
+});
