@@ -1,0 +1,6 @@
+import ImageCropPicker from 'react-native-image-crop-picker';
+
+// Removes the copies that the picker and cropper leave in the cache.
+export async function clearTemporaryFiles(): Promise<void> {
+  await ImageCropPicker.clean();
+}

@@ -1,0 +1,2 @@
+// Node: no picker, nothing to clear.
+export async function clearTemporaryFiles(): Promise<void> {}

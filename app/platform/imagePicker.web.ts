@@ -1,0 +1,2 @@
+// Browser: picked files are blobs that the page frees itself.
+export async function clearTemporaryFiles(): Promise<void> {}

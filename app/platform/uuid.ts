@@ -1,0 +1,7 @@
+// Node: expo-crypto needs the native runtime, Node's own generator does the same job.
+import { randomUUID as nodeRandomUUID } from 'crypto';
+
+// A UUID version 4.
+export function randomUUID(): string {
+  return nodeRandomUUID();
+}

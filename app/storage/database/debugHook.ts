@@ -1,0 +1,2 @@
+// Only the browser build exposes the database to journeys (see debugHook.web.ts).
+export {};

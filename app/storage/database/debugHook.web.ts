@@ -1,0 +1,15 @@
+// Builds for the local server expose the records on window so that browser journeys
+// can write a record, reload and read it back. Production builds use "https://".
+import { Settings } from '../../config/Settings';
+import { ready } from './driver';
+import { Conversation, Message, Note, User } from './records';
+
+if (Settings.webScheme === 'http://') {
+  (globalThis as { __tavimoDb?: unknown }).__tavimoDb = {
+    Conversation,
+    Message,
+    Note,
+    User,
+    ready,
+  };
+}

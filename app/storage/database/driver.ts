@@ -1,0 +1,99 @@
+// Node (tests, benchmarks): better-sqlite3 on a file.
+import Database from 'better-sqlite3';
+import os from 'os';
+import path from 'path';
+
+import type { SqlDriver, SqlValue } from './driverTypes';
+
+export class BetterSqliteDriver implements SqlDriver {
+  changes = 0;
+  private statements = new Map<string, Database.Statement>();
+
+  constructor(readonly db: Database.Database) {}
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  exec(sql: string): void {
+    this.statements.clear();
+    this.db.exec(sql);
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): number {
+    const changes = this.statement(sql).run(...params).changes;
+    this.changes += changes;
+    return changes;
+  }
+
+  all<T>(sql: string, params: readonly SqlValue[] = []): T[] {
+    return this.statement(sql).all(...params) as T[];
+  }
+
+  get<T>(sql: string, params: readonly SqlValue[] = []): T | undefined {
+    return this.statement(sql).get(...params) as T | undefined;
+  }
+
+  transaction<T>(fn: () => T): T {
+    if (this.db.inTransaction) return fn();
+    this.db.exec('BEGIN');
+    try {
+      const result = fn();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+let current: SqlDriver | undefined;
+
+function defaultPath(): string {
+  return (
+    process.env.TAVIMO_DB_PATH || path.join(os.tmpdir(), `tavimo-${process.pid}-${Date.now()}.db`)
+  );
+}
+
+// Opens (or switches to) the database file at `file`; the record layer sets up its
+// schema on first use.
+export function openDatabaseFile(file: string): SqlDriver {
+  if (current instanceof BetterSqliteDriver) current.close();
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  current = new BetterSqliteDriver(db);
+  return current;
+}
+
+// The same, under the name tests know; lint takes it for a React hook, so prefer
+// openDatabaseFile.
+export const useDatabase = openDatabaseFile;
+
+// Puts any driver in place (tests).
+export function setDriver(driver: SqlDriver): void {
+  if (current instanceof BetterSqliteDriver && current !== driver) current.close();
+  current = driver;
+}
+
+export function getDriver(): SqlDriver {
+  return current ?? openDatabaseFile(defaultPath());
+}
+
+export function openDatabase(): Promise<SqlDriver> {
+  return Promise.resolve(getDriver());
+}
+
+export function ready(): Promise<void> {
+  return openDatabase().then(() => undefined);
+}

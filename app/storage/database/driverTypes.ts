@@ -1,0 +1,15 @@
+// The small synchronous seam between the record layer and an SQLite engine.
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlDriver {
+  exec(sql: string): void;
+  // Returns the number of rows changed.
+  run(sql: string, params?: readonly SqlValue[]): number;
+  all<T = SqlRow>(sql: string, params?: readonly SqlValue[]): T[];
+  get<T = SqlRow>(sql: string, params?: readonly SqlValue[]): T | undefined;
+  // Runs fn in one transaction; a nested call joins the running one.
+  transaction<T>(fn: () => T): T;
+  // Rows changed since the driver was opened (for tests and benchmarks).
+  readonly changes: number;
+}

@@ -1,0 +1,66 @@
+// Start-up clean-up and the sign-out wipe.
+import { clearTemporaryFiles } from '../../platform/imagePicker';
+import { deleteFile, documentDirectory, listDirectory } from '../../platform/fileSystem';
+import { dropAllWatchers, runWrite, touch, writeTransaction } from './connection';
+import { Message } from './records';
+import { tables } from './schema';
+
+// Deletes every record and drops every change listener, in one transaction; fails
+// with no value.
+export function DropDatabase(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    try {
+      writeTransaction(() => {
+        dropAllWatchers();
+        for (const table of tables) {
+          runWrite(table.name, `DELETE FROM ${table.name}`, []);
+          touch(table.name);
+        }
+      });
+      resolve();
+    } catch (error) {
+      console.error('storage: the database could not be emptied', error);
+      reject();
+    }
+  });
+}
+
+type MediaKind = 'image' | 'video';
+
+// Deletes the files of one media folder that no unsent message needs. The listing is
+// waited for, the deletions are not, and their failures are ignored.
+async function cleanMediaFolder(kind: MediaKind): Promise<void> {
+  const root = documentDirectory();
+  const entries = await listDirectory(`${root}/${kind}`);
+  const kept = new Set<string>();
+  const unsent = Message.all().filtered({
+    sendingStatus: { in: ['sending', 'failed'] },
+    type: 'mms',
+  }).rows;
+  for (const message of unsent) {
+    if (message.attachment?.mediaType === kind) kept.add(root + message.attachment.url);
+  }
+  for (const entry of entries) {
+    if (!kept.has(entry)) deleteFile(entry).catch(() => undefined);
+  }
+}
+
+// Sends stuck in "sending" become "failed", the picker's temporary files go, and the
+// media files of messages that went out are removed. Fails (with no value) only when a
+// media folder cannot be listed.
+export function Maintenance(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    try {
+      const stuck = Message.all().filtered({ sendingStatus: 'sending' }).rows;
+      if (stuck.length > 0)
+        Message.save(stuck.map((message) => ({ ...message, sendingStatus: 'failed' })));
+    } catch (error) {
+      console.error('storage: stuck sends could not be marked failed', error);
+    }
+    clearTemporaryFiles().catch(() => undefined);
+    Promise.all([cleanMediaFolder('video'), cleanMediaFolder('image')]).then(
+      () => resolve(),
+      () => reject(),
+    );
+  });
+}

@@ -1,0 +1,220 @@
+// The record accessors: Conversation, Message, User and Note.
+import { database, writeTransaction, runWrite } from './connection';
+import type { SqlRow } from './driverTypes';
+import { mergeConversations, mergeMessages, prepareMessage, saveUser } from './merges';
+import { LiveQuery, LiveResult, likeContains } from './liveQuery';
+import {
+  conversationFrom,
+  type ConversationRecord,
+  type ConversationRow,
+  messageFrom,
+  messageJoins,
+  type MessageRecord,
+  messageSelect,
+  noteFrom,
+  type NoteRecord,
+  selectList,
+  userFrom,
+  type UserRecord,
+  type AttachmentRecord,
+} from './rows';
+import { conversations, messages, notes, type TableDef, users } from './schema';
+import { isObject } from './values';
+import {
+  MissingFieldError,
+  WritePlan,
+  type WriteReport,
+  writeMessage,
+  writeRecord,
+} from './writes';
+
+// A partial write: the key, any of the fields (null clears an optional one), and any
+// other fields, which are ignored.
+type Fields<R> = { -readonly [K in keyof R]?: R[K] | null };
+type Extra = { readonly [field: string]: unknown };
+
+export type UserInput = Fields<UserRecord> & Extra;
+export type AttachmentInput = Fields<AttachmentRecord> & Extra;
+export type ConversationInput = { id: number } & Omit<Fields<ConversationRecord>, 'id'> & Extra;
+export type MessageInput = { _id: string } & Omit<
+  Fields<MessageRecord>,
+  '_id' | 'user' | 'attachment'
+> & {
+    user?: UserInput | null;
+    attachment?: AttachmentInput | null;
+  } & Extra;
+export type NoteInput = { uuid: string } & Omit<Fields<NoteRecord>, 'uuid'> & Extra;
+
+// A live query of one table without links.
+function tableQuery<R>(table: TableDef, alias: string, map: (row: SqlRow) => R): LiveQuery<R> {
+  return new LiveQuery<R>({
+    table,
+    alias,
+    tables: [table.name],
+    from: `${selectList(table, alias, '')} FROM ${table.name} ${alias}`,
+    keyColumn: table.key,
+    map: (row) => map(row),
+  });
+}
+
+const conversationQuery = () => tableQuery(conversations, 'c', conversationFrom);
+const userQuery = () => tableQuery(users, 'u', userFrom);
+const noteQuery = () => tableQuery(notes, 'n', noteFrom);
+
+const messageQuery = () =>
+  new LiveQuery<MessageRecord>({
+    table: messages,
+    alias: 'm',
+    tables: ['messages', 'users', 'attachments'],
+    from: `${messageSelect('m', '')} FROM messages m ${messageJoins('m')}`,
+    keyColumn: '_id',
+    map: (row) => messageFrom(row),
+  });
+
+function first<R>(query: LiveQuery<R>): R | undefined {
+  return query.rows[0];
+}
+
+// Each active, unarchived conversation with its newest visible message, newest first;
+// one indexed query (the newest message of a conversation is an index seek).
+function conversationRows(search?: string): LiveResult<ConversationRow> {
+  const narrowed = search !== undefined && search.trim() !== '';
+  const sql =
+    `SELECT ${selectList(conversations, 'c', 'c_')}, ${messageSelect('m', 'm_')} ` +
+    'FROM conversations c ' +
+    'JOIN messages m ON m.rowid = (SELECT rowid FROM messages ' +
+    'WHERE conversationId = c.id AND hidden = 0 ORDER BY createdAt DESC LIMIT 1) ' +
+    `${messageJoins('m')} ` +
+    'WHERE c.isActive = 1 AND c.isArchived = 0' +
+    (narrowed ? " AND c.name LIKE ? ESCAPE '\\'" : '') +
+    ' ORDER BY m.createdAt DESC, c.id ASC';
+  const params = narrowed ? [likeContains(search)] : [];
+  return new LiveResult<ConversationRow>(
+    ['conversations', 'messages', 'users', 'attachments'],
+    () => database().all<SqlRow>(sql, params),
+    (row) => row.c_id,
+    (row) =>
+      Object.freeze({ conversation: conversationFrom(row, 'c_'), message: messageFrom(row, 'm_') }),
+  );
+}
+
+export const Conversation = {
+  all: (): LiveQuery<ConversationRecord> => conversationQuery(),
+
+  get: (id: number): ConversationRecord | undefined => first(conversationQuery().filtered({ id })),
+
+  // The conversation list's conversations: active, unarchived, and when the search
+  // text is not blank, with a name that contains it (ignoring case).
+  active(search?: string): LiveQuery<ConversationRecord> {
+    const query = conversationQuery().filtered({ isActive: true, isArchived: false });
+    return search !== undefined && search.trim() !== ''
+      ? query.filtered({ name: { contains: search } })
+      : query;
+  },
+
+  // The conversation list's rows, see conversationRows.
+  listRows: (search?: string): LiveResult<ConversationRow> => conversationRows(search),
+
+  // Partial writes in one transaction. A conversation that is not stored and lacks
+  // required fields (an archive notice for one never loaded) is left out.
+  rawSave(list: readonly ConversationInput[]): WriteReport {
+    const plan = new WritePlan();
+    plan.preload(
+      conversations,
+      list.map((item) => (isObject(item) ? item.id : undefined)),
+    );
+    for (const item of list) {
+      try {
+        plan.stage(() => writeRecord(plan, conversations, item));
+      } catch (error) {
+        if (!(error instanceof MissingFieldError)) throw error;
+        plan.skip(conversations, isObject(item) ? item.id : undefined, error, false);
+      }
+    }
+    return plan.execute();
+  },
+
+  // Merges a list of server conversations and their last messages. A conversation or
+  // message that breaks the schema is left out (and reported); the rest is stored.
+  save(list: readonly unknown[]): WriteReport {
+    const plan = new WritePlan();
+    mergeConversations(plan, list);
+    return plan.execute();
+  },
+};
+
+export const Message = {
+  all: (): LiveQuery<MessageRecord> => messageQuery(),
+
+  get: (id: string): MessageRecord | undefined => first(messageQuery().filtered({ _id: id })),
+
+  rawSave(list: readonly MessageInput[]): WriteReport {
+    const plan = new WritePlan();
+    plan.preload(
+      messages,
+      list.map((item) => (isObject(item) ? item._id : undefined)),
+    );
+    for (const item of list) writeMessage(plan, item);
+    return plan.execute();
+  },
+
+  // Merges a list of messages (server copies or made here); a message that breaks the
+  // schema is left out (and reported), the rest is stored.
+  save(list: readonly unknown[]): WriteReport {
+    const plan = new WritePlan();
+    mergeMessages(plan, list);
+    return plan.execute();
+  },
+
+  // The change set of one message against the stored one, the whole message when none
+  // is stored, or undefined when nothing changed.
+  prepare(message: unknown): Record<string, unknown> | undefined {
+    const plan = new WritePlan();
+    const change = prepareMessage(plan, message);
+    plan.runTasks();
+    return change;
+  },
+};
+
+export const User = {
+  all: (): LiveQuery<UserRecord> => userQuery(),
+
+  get: (id: number): UserRecord | undefined => first(userQuery().filtered({ _id: id })),
+
+  // Stores an author seen for the first time; a stored author is never changed here.
+  save(user: UserInput): WriteReport {
+    const plan = new WritePlan();
+    saveUser(plan, user);
+    return plan.execute();
+  },
+};
+
+export const Note = {
+  all: (): LiveQuery<NoteRecord> => noteQuery(),
+
+  get: (uuid: string): NoteRecord | undefined => first(noteQuery().filtered({ uuid })),
+
+  save(note: NoteInput): WriteReport {
+    const plan = new WritePlan();
+    writeRecord(plan, notes, note);
+    return plan.execute();
+  },
+
+  delete(uuid: string): WriteReport {
+    const changes = writeTransaction(() =>
+      runWrite('notes', 'DELETE FROM notes WHERE uuid = ?', [uuid]),
+    );
+    return { changes, skipped: [] };
+  },
+
+  // The first note with this server id is marked uploaded.
+  saveSynced(id: number): WriteReport {
+    const plan = new WritePlan();
+    const row = database().get<{ uuid: string }>(
+      'SELECT uuid FROM notes WHERE id = ? ORDER BY rowid LIMIT 1',
+      [id],
+    );
+    if (row) plan.write(notes, row.uuid, { uploaded: 1 });
+    return plan.execute();
+  },
+};
