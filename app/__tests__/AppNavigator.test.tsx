@@ -65,6 +65,6 @@ describe('active screen announcements', () => {
 
     await act(async () => switchTo('LoaderScreen'));
     expect(screen.queryByTestId('ConversationScreen')).toBeNull();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['LoaderScreen']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LoaderScreen']);
   });
 });
