@@ -91,9 +91,16 @@ export class Faults {
     return f.kind === 'drop' ? { drop: true } : { delay: f.delay };
   }
 
-  forRoute(route: string): RouteVerdict {
-    const f = this.routes.get(route);
-    if (!f) return undefined;
+  // A switch on "/logos" also covers "/logos/a.png"; "/" covers only "/".
+  forRoute(path: string): RouteVerdict {
+    let route: string | undefined = this.routes.has(path) ? path : undefined;
+    if (!route) {
+      for (const r of this.routes.keys()) {
+        if (r !== '/' && path.startsWith(r.endsWith('/') ? r : r + '/')) route = r;
+      }
+    }
+    const f = route === undefined ? undefined : this.routes.get(route);
+    if (!f || route === undefined) return undefined;
     if (--f.left <= 0) this.routes.delete(route);
     return f.kind === 'hang' ? { hang: true } : { status: f.status };
   }

@@ -795,7 +795,6 @@ export function attachSocketApi(core: Core, io: SocketServer): void {
   core.io = io;
   io.on('connection', (raw) => {
     const socket = raw as AppSocket;
-    core.log.add({ channel: 'socket', event: 'connection', args: [], socketId: socket.id });
     const ask = setTimeout(() => {
       if (socket.connected) core.send(socket, 'get_online_user_info', { id: randomUUID() });
     }, ONLINE_QUERY_DELAY);
