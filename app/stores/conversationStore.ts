@@ -1,0 +1,225 @@
+// The conversation list's server exchanges. The list itself lives in the database;
+// this store asks for it, saves the answers and carries the operator's actions.
+import { makeAutoObservable } from 'mobx';
+
+import { build, read, type Argument } from '../services/events';
+import { listen, request, socketChannel } from '../services/socketChannel';
+import { avatarLink } from '../storage/cdnLinks';
+import { Conversation } from '../storage/database';
+import { appStore } from './appStore';
+import { userStore } from './userStore';
+
+const FIRST_OFFSET = 16;
+const PAGE_STEP = 6;
+
+export const CANNOT_CONNECT = "Can't connect to the server.";
+export const SOMETHING_WENT_WRONG = 'Something went wrong.';
+
+// Requests name the signed-in operator; without one there is nothing to ask for, and
+// the builder's caller fails at once instead of sending a request without a user.
+export function operatorId(): number {
+  const id = userStore.currentUser._id;
+  if (id === undefined) throw new Error('no operator is signed in');
+  return id;
+}
+
+// Sends a request that awaits no answer. A payload that cannot be built sends nothing.
+export function emitBuilt(name: string, payload: () => Argument): boolean {
+  let argument: Argument;
+  try {
+    argument = payload();
+  } catch (error) {
+    console.error(`${name} not sent`, error);
+    return false;
+  }
+  socketChannel.emit(name, argument);
+  return true;
+}
+
+const ignore = () => undefined;
+
+/** What the store reads of a conversation record. */
+export interface ConversationTarget {
+  id: number;
+  isActive?: boolean;
+  blockingLevel?: number;
+  sNumber: string;
+}
+
+export interface CroppedPicture {
+  data?: string | null;
+}
+
+export interface AvatarTarget {
+  subNumber: string;
+  conversationId: number;
+}
+
+class ConversationStore {
+  offset = FIRST_OFFSET;
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  initialize(): void {}
+
+  reset(): void {}
+
+  onEnable(): void {
+    this.offset = FIRST_OFFSET;
+    this.getConversation().catch(ignore);
+    listen('edit_subscriber', () => {
+      this.getConversation().catch(ignore);
+    });
+    listen('archive_messages_v2', (data) => {
+      const id = read.archive_messages_v2(data);
+      if (id !== undefined) Conversation.rawSave([{ id, isArchived: true }]);
+    });
+  }
+
+  // By name: a request of another store waiting on one of these loses its handler too.
+  onDisable(): void {
+    for (const name of [
+      'edit_subscriber',
+      'archive_messages_v2',
+      'load_more_convos_v2',
+      'get_statistics',
+      'initialize_daily_statistics',
+    ]) {
+      socketChannel.removeAllListeners(name);
+    }
+  }
+
+  checkConversationExists(conversationId: number): boolean {
+    return Conversation.get(conversationId) != null;
+  }
+
+  async getConversation(): Promise<void> {
+    const answer = await request('get_convos_v2', () =>
+      build.get_convos_v2({ userId: operatorId(), personaIds: userStore.currentUser.personaId }),
+    );
+    const conversations = read.get_convos_v2(answer);
+    if (userStore.messaging) this.processConversation(conversations);
+    // Every load refreshes the messaging setting from the server.
+    userStore.getMessagingFeature(conversations.map((c) => c.id as number));
+    this.getStats('get conversations');
+  }
+
+  // The day's statistics: created on the server when they do not exist yet.
+  getStats(origin: 'get conversations' | 'init daily stats'): void {
+    const ids = () => ({ userId: operatorId(), personaIds: userStore.currentUser.personaId });
+    request('get_statistics', () => build.get_statistics({ ...ids(), origin }))
+      .then(async (answer) => {
+        if (!Array.isArray(answer) || answer.length > 0) return;
+        const created = await request('initialize_daily_statistics', () =>
+          build.initialize_daily_statistics(ids()),
+        );
+        if (read.initialize_daily_statistics(created)) {
+          emitBuilt('get_statistics', () =>
+            build.get_statistics({ ...ids(), origin: 'init daily stats' }),
+          );
+        }
+      })
+      .catch(ignore);
+  }
+
+  updateUnanswered(poolId: number | null | undefined): void {
+    if (!poolId) return;
+    emitBuilt('update_unanswered', () =>
+      build.update_unanswered({
+        userId: operatorId(),
+        poolId,
+        personaIds: userStore.currentUser.personaId,
+      }),
+    );
+  }
+
+  async loadMoreConversations(): Promise<void> {
+    if (!appStore.socketConnection) return Promise.reject(undefined);
+    this.getConversation().catch(ignore);
+    const answer = await request('load_more_convos_v2', () =>
+      build.load_more_convos_v2({
+        personaIds: userStore.currentUser.personaId,
+        offset: this.offset,
+      }),
+    );
+    this.advanceOffset();
+    // A page is kept whatever the messaging setting.
+    this.processConversation(read.load_more_convos_v2(answer));
+  }
+
+  private advanceOffset(): void {
+    this.offset += PAGE_STEP;
+  }
+
+  // The new name reaches the database with the server's edit_subscriber and the reload.
+  updateConversationName(conversationId: number, name: string): void {
+    if (!appStore.socketConnection) return;
+    emitBuilt('edit_subscriber', () => build.edit_subscriber({ name, conversationId }));
+  }
+
+  // Marked archived only when the server's archive_messages_v2 arrives.
+  deleteConversation(conversationId: number): void {
+    if (!appStore.socketConnection) return;
+    emitBuilt('archive_messages_v2', () =>
+      build.archive_messages_v2({ conversationId, userId: operatorId() }),
+    );
+  }
+
+  async blockConversation(conversation: ConversationTarget): Promise<void> {
+    await this.setActive(conversation, false, () =>
+      build.block_conversation_v2({
+        conversationId: conversation.id,
+        isActive: conversation.isActive === true,
+        blockingLevel: conversation.blockingLevel ?? 0,
+        userId: operatorId(),
+        sNumber: conversation.sNumber,
+      }),
+    );
+  }
+
+  async unblockConversation(conversation: ConversationTarget): Promise<void> {
+    await this.setActive(conversation, true, () =>
+      build.unblock_conversation_v2({ conversationId: conversation.id }),
+    );
+  }
+
+  // Any answer counts as success; the conversation is written once it arrives.
+  private async setActive(
+    conversation: ConversationTarget,
+    isActive: boolean,
+    payload: () => Argument,
+  ): Promise<void> {
+    if (!appStore.socketConnection) return Promise.reject(CANNOT_CONNECT);
+    const name = isActive ? 'unblock_conversation_v2' : 'block_conversation_v2';
+    try {
+      await request(name, payload);
+      Conversation.rawSave([{ id: conversation.id, isActive }]);
+    } catch {
+      return Promise.reject(SOMETHING_WENT_WRONG);
+    }
+  }
+
+  async uploadAvatar(picture: CroppedPicture, target: AvatarTarget): Promise<void> {
+    if (!appStore.socketConnection) return Promise.reject(undefined);
+    const filename = picture?.data;
+    if (typeof filename !== 'string') return Promise.reject(undefined);
+    await request('upload_avatar_v2', () =>
+      build.upload_avatar_v2({
+        sNumber: target.subNumber,
+        filename,
+        convoId: target.conversationId,
+      }),
+    );
+    // A fresh suffix makes every view fetch the new picture.
+    Conversation.rawSave([{ id: target.conversationId, avatar: avatarLink(target.subNumber) }]);
+  }
+
+  processConversation(conversations: readonly unknown[]): void {
+    Conversation.save(conversations);
+  }
+}
+
+export const conversationStore = new ConversationStore();
+export type { ConversationStore };
