@@ -1,5 +1,9 @@
 // Watch plugins belong to the top level, not to a project.
-const withoutWatch = ({ watchPlugins: _watchPlugins, ...preset }) => preset;
+// ESM-only packages (emoji-regex) ship .mjs files, which Babel must transform as well.
+const withoutWatch = ({ watchPlugins: _watchPlugins, ...preset }) => {
+  const babel = Object.entries(preset.transform).find(([pattern]) => pattern.includes('[jt]sx?'));
+  return { ...preset, transform: { ...preset.transform, '\\.mjs$': babel[1] } };
+};
 const nodePreset = withoutWatch(require('jest-expo/node/jest-preset'));
 const androidPreset = withoutWatch(require('jest-expo/android/jest-preset'));
 
