@@ -4,8 +4,8 @@ import dayjs from 'dayjs';
 export type Instant = string | Date | number;
 
 // "Now": local time with its offset and whole seconds, e.g. 2024-05-01T14:03:09+02:00.
-export function dateTimeNow(): string {
-  return dayjs().format('YYYY-MM-DDTHH:mm:ssZ');
+export function dateTimeNow(at: Instant = new Date()): string {
+  return dayjs(at).format('YYYY-MM-DDTHH:mm:ssZ');
 }
 
 // A stored instant in UTC with milliseconds and Z, e.g. 2024-05-01T12:03:09.120Z.

@@ -4,6 +4,7 @@ import os from 'os';
 import path from 'path';
 
 import { setDocumentDirectory } from '../../../platform/fileSystem';
+import type { ConversationInput, MessageInput } from '..';
 import { getDriver, openDatabaseFile } from '../driver';
 
 export function freshDatabase(): { dir: string; documents: string } {
@@ -21,10 +22,7 @@ export function changesDuring(fn: () => void): number {
   return getDriver().changes - before;
 }
 
-export function conversation(
-  id: number,
-  extra: Record<string, unknown> = {},
-): Record<string, unknown> {
+export function conversation(id: number, extra: Record<string, unknown> = {}): ConversationInput {
   return {
     id,
     isActive: true,
@@ -38,14 +36,14 @@ export function conversation(
     blockingLevel: 0,
     multipleReply: false,
     ...extra,
-  };
+  } as ConversationInput;
 }
 
 export function message(
   id: string,
   conversationId: number,
   extra: Record<string, unknown> = {},
-): Record<string, unknown> {
+): MessageInput {
   return {
     _id: id,
     conversationId,
@@ -57,5 +55,5 @@ export function message(
     sendingStatus: 'sent',
     hidden: false,
     ...extra,
-  };
+  } as MessageInput;
 }

@@ -1,0 +1,232 @@
+import fs from 'fs';
+import http from 'http';
+import type { AddressInfo } from 'net';
+import os from 'os';
+import path from 'path';
+
+import { Settings } from '../../config/Settings';
+import { setDocumentDirectory } from '../../platform/fileSystem';
+import {
+  avatarLink,
+  copyFile,
+  downloadCustomLogo,
+  EMPTY_VIEW_MESSAGES,
+  emptyViewRandomMessage,
+  fetchTimeText,
+  generateThumbnailWidthHeight,
+  getFileExtension,
+  getFilename,
+  httpLinkGenerator,
+  isPureEmojiString,
+  linkGenerator,
+  localLinkGenerator,
+  pickedExtension,
+  plainAvatarLink,
+  symbolCount,
+  utcTimeText,
+  videoThumbnailLink,
+  WINDOW_HEIGHT,
+  WINDOW_WIDTH,
+} from '../media';
+
+const web = Settings.webScheme;
+let documents: string;
+beforeAll(() => {
+  documents = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-media-'));
+  setDocumentDirectory(documents);
+});
+
+describe('links', () => {
+  it.each([
+    ['cdn.example.com/image/a.jpg', () => `file://${documents}/cdn.example.com/image/a.jpg`],
+    ['/video/clip.mp4', () => `file://${documents}/video/clip.mp4`],
+    ['file:///video/clip.mp4', () => `file://${documents}/video/clip.mp4`],
+    ['http://host.example/path/a.png', () => `${web}host.example/path/a.png`],
+    ['https://host.example/a.png', () => `${web}host.example/a.png`],
+    ['host.example/a.png', () => `${web}host.example/a.png`],
+    [null, () => `${web}null`],
+  ])('linkGenerator(%j)', (reference, expected) => {
+    expect(linkGenerator(reference)).toBe(expected());
+  });
+
+  it.each([
+    ['file:///x/http://a', '/x/http://a'],
+    ['http://a/https://b', 'a/https://b'],
+  ])('httpLinkGenerator removes one scheme, file:// first: %j', (reference, rest) => {
+    expect(httpLinkGenerator(reference)).toBe(web + rest);
+  });
+
+  it('localLinkGenerator puts the document directory before a local media path', () => {
+    expect(localLinkGenerator('/logo/logo.png')).toBe(`file://${documents}/logo/logo.png`);
+  });
+
+  it('puts the production scheme "https://" before web references', () => {
+    const scheme = process.env.TAVIMO_WEB_SCHEME;
+    process.env.TAVIMO_WEB_SCHEME = 'https://';
+    jest.isolateModules(() => {
+      const media = jest.requireActual<typeof import('../media')>('../media');
+      expect(media.linkGenerator('http://cdn.example/a.png')).toBe('https://cdn.example/a.png');
+    });
+    process.env.TAVIMO_WEB_SCHEME = scheme;
+  });
+
+  it('builds avatar and video thumbnail links on the CDN', () => {
+    expect(plainAvatarLink('+1555')).toBe(`${Settings.cdn}/avatar/+1555/+1555.jpg`);
+    const fresh = [avatarLink(42), avatarLink(42)];
+    expect(fresh[0]).toMatch(
+      new RegExp(
+        `^${Settings.cdn}/avatar/42/42\\.jpg\\?[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$`,
+      ),
+    );
+    expect(fresh[0]).not.toBe(fresh[1]);
+    expect(videoThumbnailLink('https://cdn.example/inbound/2024/clip.mp4')).toBe(
+      `${Settings.cdn}/inbound/thumbnails/clip.mp4.jpg`,
+    );
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    ['/data/video/clip.mp4', 'clip'],
+    ['file:///data/video/clip.mp4', 'clip.mp4'],
+    ['https://cdn.example/a/clip.mp4', 'clip.mp4'],
+    ['archive.tar.gz', 'archive.tar'],
+    ['noext', 'noext'],
+    [42, '42'],
+  ])('getFilename(%j) is %j', (reference, name) => {
+    expect(getFilename(reference)).toBe(name);
+  });
+
+  it.each([
+    ['PHOTO.JPG', 'jpg'],
+    ['/video/a.b.MP4', 'mp4'],
+    ['NOEXT', 'noext'],
+  ])('getFileExtension(%j) is %j', (reference, extension) => {
+    expect(getFileExtension(reference)).toBe(extension);
+  });
+
+  it.each([
+    [640, 480, 240],
+    [640, 0, 180],
+    [0, 480, 180],
+    [undefined, 480, 180],
+    [480, 640, 135],
+  ])('generateThumbnailWidthHeight(%j, %j) is %j', (width, height, result) => {
+    expect(generateThumbnailWidthHeight(width, height)).toBe(result);
+  });
+
+  it.each([
+    ['', false],
+    ['   ', false],
+    ['😀', true],
+    ['😀 👍🏽  🇫🇷', true],
+    ['👨‍👩‍👧', true],
+    ['😀a', false],
+    ['1', false],
+    ['1️⃣', true],
+    [undefined, false],
+  ])('isPureEmojiString(%j) is %j', (text, pure) => {
+    expect(isPureEmojiString(text)).toBe(pure);
+  });
+
+  it('counts an emoji of several code points as one symbol', () => {
+    expect(symbolCount('👨‍👩‍👧')).toBe(1);
+    expect(symbolCount('👍🏽 🇫🇷')).toBe(2);
+  });
+
+  it('picks each of the eight greeting texts', () => {
+    expect(EMPTY_VIEW_MESSAGES).toHaveLength(8);
+    const random = jest.spyOn(Math, 'random');
+    random.mockReturnValue(0);
+    expect(emptyViewRandomMessage()).toBe(
+      "It's pretty empty here...\nI'll let you know if\nsomeone wants to chat!",
+    );
+    random.mockReturnValue(0.9999);
+    expect(emptyViewRandomMessage()).toBe("Go enjoy some sunshine,\nI'll be here to notify you!");
+    random.mockRestore();
+  });
+
+  it('writes the wire time texts in UTC', () => {
+    expect(utcTimeText('2024-05-01T14:03:09+02:00')).toBe('2024-05-01T12:03:09.000Z');
+    expect(fetchTimeText('2024-05-01T14:03:09.500+02:00')).toBe('2024-05-01 12:03:09');
+    expect(() => utcTimeText('soon')).toThrow(RangeError);
+  });
+
+  it('reads the window size once', () => {
+    expect(typeof WINDOW_WIDTH).toBe('number');
+    expect(typeof WINDOW_HEIGHT).toBe('number');
+  });
+});
+
+describe('copyFile', () => {
+  let source: string;
+  beforeAll(() => {
+    source = path.join(documents, 'picked.JPG');
+    fs.writeFileSync(source, 'jpeg bytes');
+  });
+
+  it('copies a picked file under the new name and keeps the source', async () => {
+    const copied = await copyFile(
+      { url: source, mediaType: 'image', width: 640, height: 480, filename: 'picked.JPG' },
+      'a1b2-c3',
+    );
+    expect(copied).toEqual({
+      mediaType: 'image',
+      url: '/image/a1b2-c3.jpg',
+      width: 640,
+      height: 480,
+    });
+    expect(fs.readFileSync(path.join(documents, 'image/a1b2-c3.jpg'), 'utf8')).toBe('jpeg bytes');
+    expect(fs.existsSync(source)).toBe(true);
+  });
+
+  it.each([
+    ['a media type that is not ours', { mediaType: '../../etc', filename: 'a.jpg' }, 'id'],
+    ['an extension that is a path', { mediaType: 'image', filename: 'a.jpg/../../x' }, 'id'],
+    ['a name that is a path', { mediaType: 'image', filename: 'a.jpg' }, '../evil'],
+    ['a missing source', { mediaType: 'image', filename: 'a.jpg', url: '/nowhere/a.jpg' }, 'id'],
+  ])('fails on %s', async (_, item, name) => {
+    await expect(copyFile({ url: source, ...item }, name)).rejects.toThrow();
+    expect(fs.readdirSync(documents)).not.toContain('etc');
+  });
+
+  it.each([
+    ['android', { url: '/storage/DCIM/a.PNG', filename: 'other.jpg' }, 'png'],
+    ['ios', { url: '/tmp/a.PNG', filename: 'IMG_1.HEIC' }, 'heic'],
+    ['web', { url: 'blob:http://x/1', filename: 'cat.webp' }, 'webp'],
+  ])('takes the extension on %s from the right place', (system, item, extension) => {
+    expect(pickedExtension({ mediaType: 'image', ...item }, system)).toBe(extension);
+  });
+
+  it('refuses other platforms', () => {
+    expect(() => pickedExtension({ url: 'a.jpg', mediaType: 'image' }, 'windows')).toThrow();
+  });
+});
+
+describe('downloadCustomLogo', () => {
+  let server: http.Server;
+  let base: string;
+  beforeAll(async () => {
+    server = http.createServer((request, response) => {
+      if (request.url === '/logos/brand.PNG') response.end('png bytes');
+      else response.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, process.env.TAVIMO_TEST_HOST, resolve));
+    base = `${process.env.TAVIMO_TEST_HOST}:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  it('downloads the logo into the logo folder and gives its local media path', async () => {
+    await expect(downloadCustomLogo(`${base}/logos/brand.PNG`)).resolves.toBe('/logo/logo.png');
+    expect(fs.readFileSync(path.join(documents, 'logo/logo.png'), 'utf8')).toBe('png bytes');
+  });
+
+  it.each([
+    ['a failed download', () => `${base}/logos/missing.png`],
+    ['an extension with a query', () => `${base}/logos/brand.PNG?v=2`],
+    ['an extension that is a path', () => `${base}/logo.x/../../../escape`],
+  ])('fails on %s', async (_, reference) => {
+    await expect(downloadCustomLogo(reference())).rejects.toThrow();
+    expect(fs.existsSync(path.join(documents, '..', 'escape'))).toBe(false);
+  });
+});
