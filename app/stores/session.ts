@@ -10,13 +10,12 @@ import { eventBus } from '../services/eventBus';
 import { build, read } from '../services/events';
 import { request, socketChannel } from '../services/socketChannel';
 import { DropDatabase } from '../storage/database';
-import { downloadCustomLogo } from '../storage/media';
+import { avatarLink, downloadCustomLogo } from '../storage/media';
 import { appStore } from './appStore';
 import { chatStore } from './chatStore';
 import { conversationStore } from './conversationStore';
 import {
   PERSISTED_KEYS,
-  avatarLinkOf,
   parkStatusRows,
   userStore,
   type OperatorRecord,
@@ -83,7 +82,7 @@ function operatorFromSignIn(data: Record<string, unknown>): OperatorRecord {
     firstName: user.first_name as string,
     lastName: user.last_name as string,
     username: user.user as string,
-    avatar: user.user_avatar ? avatarLinkOf(id, `${id}.jpg`) : undefined,
+    avatar: user.user_avatar ? avatarLink(id) : undefined,
     status: data.status as string,
     tutorial: data.tutorial,
     hasFaction: data.has_faction as boolean,
