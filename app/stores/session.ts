@@ -14,12 +14,7 @@ import { avatarLink, downloadCustomLogo } from '../storage/media';
 import { appStore } from './appStore';
 import { chatStore } from './chatStore';
 import { conversationStore } from './conversationStore';
-import {
-  PERSISTED_KEYS,
-  parkStatusRows,
-  userStore,
-  type OperatorRecord,
-} from './userStore';
+import { PERSISTED_KEYS, parkStatusRows, userStore, type OperatorRecord } from './userStore';
 
 export interface Credentials {
   username: string;
