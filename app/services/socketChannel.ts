@@ -103,6 +103,11 @@ export function closeForTests(): void {
   socket.disconnect();
 }
 
+// Loses the transport as a network failure would, without the server saying goodbye.
+export function dropTransportForTests(): void {
+  socket.io.engine?.close();
+}
+
 // The one-shot reply convention: send X, subscribe to X, and on the first delivery
 // remove every handler of X and take the data. There is no request id and no time
 // limit, so whatever arrives next on X is the answer, and requests outstanding on X
