@@ -40,22 +40,6 @@ function parseArgs(argv: string[]): {
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const server = await startServer({ ...args, quiet: false });
-  const lines = [
-    'Tavimo local server',
-    `  web app        ${server.urls.web}`,
-    `  simulator      ${server.urls.simulator}`,
-    `  HTTP API       ${server.urls.api}   (admin: ${server.urls.api}/admin)`,
-    `  Socket.IO      ${server.urls.socket}`,
-    `  media CDN      ${server.urls.cdn}`,
-  ];
-  if (server.signIns.length) {
-    lines.push('Demo sign-ins (user name / password):');
-    for (const s of server.signIns) lines.push(`  ${s.username} / ${s.password}   (${s.name})`);
-  } else {
-    lines.push('No operators (empty seed): POST /admin/operator makes one.');
-  }
-  if (args.dataDir) lines.push(`State kept in ${args.dataDir}`);
-  console.log(lines.join('\n'));
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

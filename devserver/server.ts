@@ -77,7 +77,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   let closed = false;
-  return {
+  const running: RunningServer = {
     host,
     urls: {
       web: `http://${host}:${PORTS.web}`,
@@ -99,4 +99,35 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       core.flush();
     },
   };
+  if (!opts.quiet) {
+    const names = snapshot ? core.store.data.operators.map((o) => o.username) : undefined;
+    console.log(banner(running, opts.dataDir, names));
+  }
+  return running;
+}
+
+export function banner(
+  server: RunningServer,
+  dataDir?: string,
+  loadedOperators?: string[],
+): string {
+  const { urls } = server;
+  const lines = [
+    'Tavimo local server',
+    `  web app        ${urls.web}`,
+    `  simulator      ${urls.simulator}`,
+    `  HTTP API       ${urls.api}   (admin: ${urls.api}/admin)`,
+    `  Socket.IO      ${urls.socket}`,
+    `  media CDN      ${urls.cdn}`,
+  ];
+  if (loadedOperators) {
+    lines.push(`Loaded from ${dataDir}: operators ${loadedOperators.join(', ') || '(none)'}`);
+  } else if (server.signIns.length) {
+    lines.push('Demo sign-ins (user name / password):');
+    for (const s of server.signIns) lines.push(`  ${s.username} / ${s.password}   (${s.name})`);
+  } else {
+    lines.push('No demo operators: POST /admin/operator makes one.');
+  }
+  if (dataDir && !loadedOperators) lines.push(`State kept in ${dataDir}`);
+  return lines.join('\n');
 }

@@ -67,18 +67,34 @@ function operatorOf(core: Core, id: number): Operator {
   return o;
 }
 
-// The socket belongs to the first operator it names, until that operator signs out.
+function leaveRooms(socket: AppSocket): void {
+  for (const room of socket.rooms) if (room !== socket.id) void socket.leave(room);
+}
+
+// A request that names its user (user_id, id, persona ids) shows whose socket this is.
+// Naming another user moves the socket to that user: it stops hearing the previous
+// user's services (signing in again on one connection does this).
 function claim(ctx: Ctx, userId: number): Operator {
   const o = operatorOf(ctx.core, userId);
   const shown = ctx.socket.data.userId;
-  if (shown !== undefined && shown !== userId) {
-    throw new Refusal(`this socket belongs to user ${shown}, not ${userId}`);
+  if (shown === userId) return o;
+  if (shown !== undefined) {
+    leaveRooms(ctx.socket);
+    ctx.entry.note = `socket moved from user ${shown} to user ${userId}`;
   }
-  if (shown === undefined) {
-    ctx.socket.data.userId = userId;
-    void ctx.socket.join(`user:${userId}`);
-  }
+  ctx.socket.data.userId = userId;
+  void ctx.socket.join(`user:${userId}`);
   return o;
+}
+
+// Requests that name only a service or a conversation must stay within the socket's
+// user; a socket that has named nobody yet takes the owner's.
+function within(ctx: Ctx, operatorId: number, what: string): void {
+  const shown = ctx.socket.data.userId;
+  if (shown === undefined) claim(ctx, operatorId);
+  else if (shown !== operatorId) {
+    throw new Refusal(`${what} is not user ${shown}'s (the user this socket last named)`);
+  }
 }
 
 function checkPersonas(o: Operator, ids: number[]): number[] {
@@ -97,10 +113,7 @@ function operatorOfPersonas(ctx: Ctx, ids: number[]): Operator {
 function ownConversation(ctx: Ctx, id: number): Conversation {
   const c = ctx.core.store.conversation(id);
   if (!c) throw new Refusal(`unknown conversation ${id}`);
-  const shown = ctx.socket.data.userId;
-  if (shown !== undefined && shown !== c.operatorId) {
-    throw new Refusal(`conversation ${id} is not user ${shown}'s`);
-  }
+  within(ctx, c.operatorId, `conversation ${id}`);
   return c;
 }
 
@@ -324,7 +337,7 @@ const EVENTS: Record<string, EventDef> = {
     handle(ctx, v) {
       claim(ctx, v.user_id as number);
       ctx.socket.data.userId = undefined;
-      for (const room of ctx.socket.rooms) if (room !== ctx.socket.id) void ctx.socket.leave(room);
+      leaveRooms(ctx.socket);
     },
   },
 
@@ -416,7 +429,9 @@ const EVENTS: Record<string, EventDef> = {
         if (!s) throw new Refusal(`unknown service ${id}`);
         return s;
       });
-      for (const s of services) claim(ctx, s.operatorId);
+      const owners = new Set(services.map((s) => s.operatorId));
+      if (owners.size > 1) throw new Refusal('services of more than one user');
+      for (const s of services) within(ctx, s.operatorId, `service ${s.id}`);
       for (const s of services) void ctx.socket.join(`service:${s.id}`);
     },
   },
@@ -571,7 +586,7 @@ const EVENTS: Record<string, EventDef> = {
     handle(ctx, v) {
       const s = ctx.core.store.serviceByNumber(v.code as string);
       if (!s) throw new Refusal(`no service has the number ${String(v.code)}`);
-      claim(ctx, s.operatorId);
+      within(ctx, s.operatorId, `service ${s.number}`);
       void ctx.socket.join(`chat:${s.number}`);
     },
   },

@@ -34,7 +34,8 @@ function upload(
 ) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  if (file) form.append('document', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
+  if (file)
+    form.append('document', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
   return fetch(url(5308, '/upload/upload_file'), { method: 'POST', body: form });
 }
 
