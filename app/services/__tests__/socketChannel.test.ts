@@ -159,4 +159,21 @@ describe('socket channel', () => {
     error.mockRestore();
     expect(seen).toEqual(['second']);
   });
+
+  test('a pushed message is relayed on the bus as received', async () => {
+    const serviceIds = operator.services.map((service) => service.id);
+    socketChannel.emit('subscribe', build.subscribe({ serviceIds }));
+    await request('get_statistics', statistics());
+    const relayed: unknown[] = [];
+    const subscription = eventBus.subscribe('message_v2', (data) => relayed.push(data));
+    const conversation = operator.conversations[0];
+    await server!.inbound({
+      from: conversation.sNumber,
+      to: conversation.pNumber,
+      text: 'hi there',
+    });
+    await until(() => relayed.length > 0, 'the push');
+    eventBus.unsubscribe(subscription);
+    expect(relayed[0]).toMatchObject({ conversationId: conversation.id, text: 'hi there' });
+  });
 });
