@@ -6,6 +6,9 @@ import { eventBus } from '../eventBus';
 import { build } from '../events';
 import { closeForTests, dropTransportForTests, request, socketChannel } from '../socketChannel';
 
+// Outages and reconnections take a few seconds of real time.
+jest.setTimeout(30000);
+
 let server: TestServer | undefined;
 const flags: boolean[] = [];
 let reconnected = 0;
