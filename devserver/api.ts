@@ -59,11 +59,14 @@ function loginAnswer(core: Core, o: Operator): unknown {
   };
 }
 
-// The one operator that owns all of the given conversations.
+// The one operator that owns the given conversations (unknown ids are left out).
 function ownerOfConversations(core: Core, ids: number[]): Operator | undefined {
-  const owners = new Set(ids.map((id) => core.store.conversation(id)?.operatorId));
-  if (owners.has(undefined)) throw new BodyError('unknown conversation id');
-  if (owners.size > 1) throw new BodyError('conversations of more than one operator');
+  const owners = new Set<number>();
+  for (const id of ids) {
+    const c = core.store.conversation(id);
+    if (c) owners.add(c.operatorId);
+  }
+  if (owners.size > 1) throw new BodyError('conversations of more than one operator', 403);
   const [id] = [...owners];
   return id === undefined ? undefined : core.store.operator(id);
 }
@@ -118,6 +121,7 @@ export function apiApp(core: Core, admin: express.Router): express.Express {
         res.json({ status: 'failed', message: 'Invalid user name or password.' });
         return;
       }
+      core.lastSignIn.set(req.socket.remoteAddress ?? '', o.id);
       res.json(loginAnswer(core, o));
     }),
   );
@@ -127,11 +131,25 @@ export function apiApp(core: Core, admin: express.Router): express.Express {
     guarded(async (req, res) => {
       const body = await readStructured(req);
       record(res, body);
-      if (!Array.isArray(body) || body.length > 10_000)
+      // An empty list sent as form fields arrives as no fields at all.
+      const list = isPlainObject(body) && Object.keys(body).length === 0 ? [] : body;
+      if (!Array.isArray(list) || list.length > 10_000) {
         throw new BodyError('expected a list of conversation ids');
-      const ids = body.map((x, i) => int(x, `element ${i}`));
-      const o = ownerOfConversations(core, ids);
-      if (!o) record(res, undefined, 'no conversations given: no operator, no rows');
+      }
+      const ids = list.map((x, i) => int(x, `element ${i}`));
+      let o = ownerOfConversations(core, ids);
+      if (!o) {
+        // An operator without conversations: the one who last signed in from this address.
+        const last = core.lastSignIn.get(req.socket.remoteAddress ?? '');
+        o = last === undefined ? undefined : core.store.operator(last);
+        record(
+          res,
+          undefined,
+          o
+            ? `no known conversations: rows of user ${o.id}, last signed in here`
+            : 'no known conversations: no rows',
+        );
+      }
       res.json({ status: 'success', body: JSON.stringify(o ? core.parkRows(o) : []) });
     }),
   );

@@ -64,6 +64,8 @@ export class Core {
   render: Renderer;
   io?: SocketServer;
   signIns: DemoSignIn[] = [];
+  // Client address -> user id of the last successful sign-in from it.
+  readonly lastSignIn = new Map<string, number>();
   private snapshotTimer?: NodeJS.Timeout;
 
   constructor(

@@ -66,6 +66,16 @@ test('park status rows per service, switched by the park and chat routes for the
   });
   expect((await fetch(url(5308, '/park/chat'), { method: 'POST', body: form })).status).toBe(200);
   expect((await status()).map((r: Loose) => r.park_mode)).toEqual([0, 0]);
+
+  // Without conversations the rows are those of the operator who just signed in here.
+  const empty = await server.createOperator({ services: 1, conversations: 0 });
+  await post(server, 5308, '/login', {
+    username: empty.username,
+    password: empty.password,
+    platform: 2,
+  });
+  const rowsOfEmpty = JSON.parse((await post(server, 5308, '/park/get_status', [])).data.body);
+  expect(rowsOfEmpty.map((r: Loose) => r.service_id)).toEqual([empty.services[0].id]);
 });
 
 test('an upload is stored under a generated name, served by the CDN and sendable as mms', async () => {
