@@ -89,6 +89,12 @@ const thumbnailName = matching(/^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/, 'a plain 
 export function apiApp(core: Core, admin: express.Router): express.Express {
   const app = express();
   app.disable('x-powered-by');
+  // No kept-alive connections: a test that starts a new server on the same address must
+  // not reuse a socket of the one it just closed.
+  app.use((_req, res, next) => {
+    res.setHeader('Connection', 'close');
+    next();
+  });
   // Mounted before the CORS headers: web pages may not call it.
   app.use('/admin', loopbackOnly, admin);
   app.use(cors);
