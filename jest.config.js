@@ -32,6 +32,7 @@ module.exports = {
       displayName: 'components',
       testMatch: ['<rootDir>/app/**/*.test.tsx'],
       setupFiles: [...(androidPreset.setupFiles || []), '<rootDir>/jest/componentSetup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/componentAfterEnv.ts'],
       transformIgnorePatterns,
     },
     {

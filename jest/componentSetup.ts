@@ -1,3 +1,12 @@
-// Component tests render the real navigator and paper; native phone modules are
-// replaced at the adapter seam by the tests that need them.
+// Component tests render the real navigator and paper. Phone-only native modules
+// cannot load here: they are replaced at the adapter seam.
 import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../app/platform/imagePicker', () => ({
+  clearTemporaryFiles: jest.fn(async () => undefined),
+}));
+jest.mock('../app/platform/push', () => require('../app/platform/push.ts'));
+jest.mock('../app/platform/permissions', () => require('../app/platform/permissions.ts'));

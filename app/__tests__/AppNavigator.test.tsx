@@ -5,6 +5,12 @@ import AppNavigator from '../AppNavigator';
 import { navigationRef, switchTo } from '../navigation';
 import { eventBus } from '../services/eventBus';
 
+// The loader's start-up has tests of its own; here it finds no stored operator.
+jest.mock('../startUp', () => ({
+  startUp: async (_onLogo: unknown, go: (route: string, delayMs: number) => void) =>
+    go('AuthScreen', 0),
+}));
+
 jest.useFakeTimers();
 
 function renderNavigator() {
