@@ -31,8 +31,22 @@ export class BetterSqliteDriver implements SqlDriver {
     return changes;
   }
 
+  // Rows come as arrays and become objects here, which is quicker than better-sqlite3's
+  // own row objects.
   all<T>(sql: string, params: readonly SqlValue[] = []): T[] {
-    return this.statement(sql).all(...params) as T[];
+    const statement = this.statement(sql);
+    if (!statement.reader) return statement.all(...params) as T[];
+    const columns = statement.columns().map((column) => column.name);
+    const rows = statement.raw(true).all(...params) as SqlValue[][];
+    statement.raw(false);
+    const result: T[] = new Array(rows.length);
+    for (let r = 0; r < rows.length; r += 1) {
+      const values = rows[r];
+      const row: Record<string, SqlValue> = {};
+      for (let c = 0; c < columns.length; c += 1) row[columns[c]] = values[c];
+      result[r] = row as T;
+    }
+    return result;
   }
 
   get<T>(sql: string, params: readonly SqlValue[] = []): T | undefined {

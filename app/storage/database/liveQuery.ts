@@ -8,20 +8,15 @@ import { toSql } from './values';
 
 export type Listener = () => void;
 
-// An unambiguous text of a row's values.
-function signature(row: SqlRow): string {
-  let text = '';
-  for (const column in row) {
-    const value = row[column];
-    text += typeof value === 'string' ? `s${value.length}:${value}` : `${String(value)};`;
-  }
-  return text;
+function sameRow(a: SqlRow, b: SqlRow): boolean {
+  for (const column in b) if (a[column] !== b[column]) return false;
+  return true;
 }
 
 export class LiveResult<R> implements Watcher {
   private seen: string | undefined;
   private current: readonly R[] = Object.freeze([]);
-  private cache = new Map<SqlValue, { signature: string; record: R }>();
+  private cache = new Map<SqlValue, { row: SqlRow; record: R }>();
   private readonly listeners = new Set<Listener>();
 
   constructor(
@@ -47,16 +42,15 @@ export class LiveResult<R> implements Watcher {
   private refresh(): void {
     const raw = this.read();
     const previous = this.current;
-    const cache = new Map<SqlValue, { signature: string; record: R }>();
+    const cache = new Map<SqlValue, { row: SqlRow; record: R }>();
     const next: R[] = new Array(raw.length);
     let same = raw.length === previous.length;
     for (let i = 0; i < raw.length; i += 1) {
       const row = raw[i];
       const key = this.keyOf(row);
-      const text = signature(row);
       const known = this.cache.get(key);
-      const record = known && known.signature === text ? known.record : this.map(row);
-      cache.set(key, { signature: text, record });
+      const record = known && sameRow(known.row, row) ? known.record : this.map(row);
+      cache.set(key, { row, record });
       next[i] = record;
       if (same && previous[i] !== record) same = false;
     }

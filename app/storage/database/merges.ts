@@ -38,6 +38,25 @@ function storedConversationField(row: SqlRow, field: string): unknown {
 
 const ATTACHMENT_MERGE_FIELDS = ['url', 'mediaType', 'height', 'width', 'thumbnail'] as const;
 
+// What the merges read of stored rows.
+const MESSAGE_MERGE_COLUMNS = [
+  'messageId',
+  'createdAt',
+  'fetchTime',
+  'sendingStatus',
+  'hidden',
+  'type',
+  'attachmentId',
+];
+const CONVERSATION_MERGE_COLUMNS = [
+  'name',
+  'currentReplyLength',
+  'isActive',
+  'multipleReply',
+  'avatar',
+  'sNumber',
+];
+
 // The change set of one incoming message: the whole message when none is stored,
 // the fields that changed when one is, or nothing.
 export function prepareMessage(plan: WritePlan, input: unknown): Incoming | undefined {
@@ -120,23 +139,27 @@ export function saveUser(plan: WritePlan, user: unknown): void {
   writeRecord(plan, users, user);
 }
 
-export function mergeMessages(plan: WritePlan, list: readonly unknown[]): void {
+// Reads at once what the merges of these messages compare against.
+function preloadMessages(plan: WritePlan, list: readonly unknown[]): void {
+  const objects = list.filter(isObject);
   plan.preload(
     messages,
-    list.map((message) => (isObject(message) ? message._id : undefined)),
+    objects.map((message) => message._id),
+    MESSAGE_MERGE_COLUMNS,
   );
   plan.preload(
     users,
-    list.map((message) =>
-      isObject(message) && isObject(message.user) ? message.user._id : undefined,
-    ),
+    objects.map((message) => (isObject(message.user) ? message.user._id : undefined)),
   );
   plan.preload(
     attachments,
-    list.map((message) =>
-      isObject(message) && isObject(message.attachment) ? message.attachment.refId : undefined,
-    ),
+    objects.map((message) => (isObject(message.attachment) ? message.attachment.refId : undefined)),
+    ATTACHMENT_MERGE_FIELDS,
   );
+}
+
+export function mergeMessages(plan: WritePlan, list: readonly unknown[]): void {
+  preloadMessages(plan, list);
   for (const message of list) {
     try {
       plan.stage(() => {
@@ -162,27 +185,11 @@ export function mergeConversations(plan: WritePlan, list: readonly unknown[]): v
   plan.preload(
     conversations,
     list.map((conversation) => (isObject(conversation) ? conversation.id : undefined)),
+    CONVERSATION_MERGE_COLUMNS,
   );
-  const lastMessages = list.map((conversation) =>
-    isObject(conversation) && isObject(conversation.lastMessage)
-      ? conversation.lastMessage
-      : undefined,
-  );
-  plan.preload(
-    attachments,
-    lastMessages.map((message) =>
-      message && isObject(message.attachment) ? message.attachment.refId : undefined,
-    ),
-  );
-  plan.preload(
-    messages,
-    lastMessages.map((message) => message?._id),
-  );
-  plan.preload(
-    users,
-    lastMessages.map((message) =>
-      message && isObject(message.user) ? message.user._id : undefined,
-    ),
+  preloadMessages(
+    plan,
+    list.map((conversation) => (isObject(conversation) ? conversation.lastMessage : undefined)),
   );
   for (const conversation of list) {
     try {

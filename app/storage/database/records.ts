@@ -1,10 +1,13 @@
 // The record accessors: Conversation, Message, User and Note.
 import { database, writeTransaction, runWrite } from './connection';
-import type { SqlRow } from './driverTypes';
+import type { SqlRow, SqlValue } from './driverTypes';
 import { mergeConversations, mergeMessages, prepareMessage, saveUser } from './merges';
 import { LiveQuery, LiveResult, likeContains } from './liveQuery';
 import {
   conversationFrom,
+  conversationRowFromJson,
+  messageJsonSql,
+  recordJsonSql,
   type ConversationRecord,
   type ConversationRow,
   messageFrom,
@@ -77,10 +80,11 @@ function first<R>(query: LiveQuery<R>): R | undefined {
 
 // Each active, unarchived conversation with its newest visible message, newest first;
 // one indexed query (the newest message of a conversation is an index seek).
-function conversationRows(search?: string): LiveResult<ConversationRow> {
+export function conversationRowsQuery(search?: string): { sql: string; params: SqlValue[] } {
   const narrowed = search !== undefined && search.trim() !== '';
   const sql =
-    `SELECT ${selectList(conversations, 'c', 'c_')}, ${messageSelect('m', 'm_')} ` +
+    `SELECT c.id AS k, json_object('conversation', ${recordJsonSql(conversations, 'c')}, ` +
+    `'message', ${messageJsonSql('m')}) AS j ` +
     'FROM conversations c ' +
     'JOIN messages m ON m.rowid = (SELECT rowid FROM messages ' +
     'WHERE conversationId = c.id AND hidden = 0 ORDER BY createdAt DESC LIMIT 1) ' +
@@ -88,13 +92,16 @@ function conversationRows(search?: string): LiveResult<ConversationRow> {
     'WHERE c.isActive = 1 AND c.isArchived = 0' +
     (narrowed ? " AND c.name LIKE ? ESCAPE '\\'" : '') +
     ' ORDER BY m.createdAt DESC, c.id ASC';
-  const params = narrowed ? [likeContains(search)] : [];
+  return { sql, params: narrowed ? [likeContains(search)] : [] };
+}
+
+function conversationRows(search?: string): LiveResult<ConversationRow> {
+  const { sql, params } = conversationRowsQuery(search);
   return new LiveResult<ConversationRow>(
     ['conversations', 'messages', 'users', 'attachments'],
     () => database().all<SqlRow>(sql, params),
-    (row) => row.c_id,
-    (row) =>
-      Object.freeze({ conversation: conversationFrom(row, 'c_'), message: messageFrom(row, 'm_') }),
+    (row) => row.k,
+    (row) => conversationRowFromJson(row.j),
   );
 }
 

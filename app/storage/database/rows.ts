@@ -9,7 +9,7 @@ import {
   type TableDef,
   users,
 } from './schema';
-import { fromSql } from './values';
+import { isoOf } from './values';
 
 export interface UserRecord {
   readonly _id: number;
@@ -84,21 +84,46 @@ export function selectList(
     .join(', ');
 }
 
-function plainRecord<T>(table: TableDef, row: SqlRow, prefix: string): T {
-  const record: Record<string, unknown> = {};
-  for (const field in table.fields)
-    record[field] = fromSql(table.fields[field], row[prefix + field]);
-  return record as T;
+type Mapper<T> = (row: SqlRow) => T;
+
+// A reader of one table's fields from columns named prefix + field; the column names
+// are worked out once, not per row.
+function recordMapper<T>(table: TableDef, prefix: string): Mapper<T> {
+  const entries = Object.entries(table.fields).map(([field, def]) => ({
+    field,
+    column: prefix + field,
+    kind: def.kind,
+  }));
+  return (row) => {
+    const record: Record<string, unknown> = {};
+    for (const { field, column, kind } of entries) {
+      const value = row[column];
+      record[field] =
+        value === null
+          ? null
+          : kind === 'boolean'
+            ? value === 1
+            : kind === 'date'
+              ? isoOf(value as number)
+              : value;
+    }
+    return Object.freeze(record) as T;
+  };
 }
 
-export const conversationFrom = (row: SqlRow, prefix = ''): ConversationRecord =>
-  Object.freeze(plainRecord<ConversationRecord>(conversations, row, prefix));
+const conversationMappers = new Map<string, Mapper<ConversationRecord>>();
 
-export const userFrom = (row: SqlRow, prefix = ''): UserRecord =>
-  Object.freeze(plainRecord<UserRecord>(users, row, prefix));
+export function conversationFrom(row: SqlRow, prefix = ''): ConversationRecord {
+  let map = conversationMappers.get(prefix);
+  if (!map) {
+    map = recordMapper<ConversationRecord>(conversations, prefix);
+    conversationMappers.set(prefix, map);
+  }
+  return map(row);
+}
 
-export const noteFrom = (row: SqlRow, prefix = ''): NoteRecord =>
-  Object.freeze(plainRecord<NoteRecord>(notes, row, prefix));
+export const userFrom = recordMapper<UserRecord>(users, '');
+export const noteFrom = recordMapper<NoteRecord>(notes, '');
 
 // Message columns come with the prefix, author columns with prefix + "u_", attachment
 // columns with prefix + "a_".
@@ -120,28 +145,100 @@ export function messageJoins(alias: string): string {
   );
 }
 
+// A reader of messages from columns named prefix + field, with the author and the
+// attachment from their joined columns.
+function messageMapper(prefix: string): Mapper<MessageRecord> {
+  const c = (field: string) => prefix + field;
+  const attachment = recordMapper<AttachmentRecord>(attachments, c('a_'));
+  const [id, conversationId, messageId, text, createdAt, fetchTime, type, sendingStatus, hidden] = [
+    '_id',
+    'conversationId',
+    'messageId',
+    'text',
+    'createdAt',
+    'fetchTime',
+    'type',
+    'sendingStatus',
+    'hidden',
+  ].map(c);
+  const [userId, userName, userAvatar, refId] = ['userId', 'u_name', 'u_avatar', 'a_refId'].map(c);
+  return (row) => {
+    const fetched = row[fetchTime];
+    return Object.freeze({
+      _id: row[id] as string,
+      conversationId: row[conversationId] as number,
+      messageId: row[messageId] as number | null,
+      text: row[text] as string | null,
+      createdAt: isoOf(row[createdAt] as number),
+      fetchTime: fetched === null ? null : isoOf(fetched as number),
+      user: Object.freeze({
+        _id: (row[userId] as number | null) ?? CONTACT_USER_ID,
+        name: (row[userName] as string | null) ?? null,
+        avatar: (row[userAvatar] as string | null) ?? null,
+      }),
+      type: row[type] as string,
+      sendingStatus: row[sendingStatus] as string,
+      attachment: row[refId] === null ? null : attachment(row),
+      hidden: row[hidden] === 1,
+    });
+  };
+}
+
+const messageMappers = new Map<string, Mapper<MessageRecord>>();
+
 export function messageFrom(row: SqlRow, prefix = ''): MessageRecord {
-  const value = (field: string) => fromSql(messages.fields[field], row[prefix + field]);
-  const user: UserRecord = Object.freeze({
-    _id: (row[prefix + 'userId'] as number | null) ?? CONTACT_USER_ID,
-    name: (row[prefix + 'u_name'] as string | null) ?? null,
-    avatar: (row[prefix + 'u_avatar'] as string | null) ?? null,
-  });
+  let map = messageMappers.get(prefix);
+  if (!map) {
+    map = messageMapper(prefix);
+    messageMappers.set(prefix, map);
+  }
+  return map(row);
+}
+
+// The same records built as JSON by SQLite, one text per row: far fewer values cross
+// into JavaScript than with one column per field. Dates become the ISO texts of
+// toISOString (UTC, milliseconds, Z), booleans true and false.
+function jsonValueSql(column: string, kind: string): string {
+  if (kind === 'boolean') return `json(CASE WHEN ${column} THEN 'true' ELSE 'false' END)`;
+  if (kind === 'date') return `strftime('%Y-%m-%dT%H:%M:%fZ', ${column} / 1000.0, 'unixepoch')`;
+  return column;
+}
+
+export function recordJsonSql(table: TableDef, alias: string): string {
+  const pairs = Object.entries(table.fields).map(
+    ([field, def]) => `'${field}', ${jsonValueSql(`${alias}.${field}`, def.kind)}`,
+  );
+  return `json_object(${pairs.join(', ')})`;
+}
+
+// A message with its author (the contact when no author is stored) and its attachment;
+// needs the joins of messageJoins(alias).
+export function messageJsonSql(alias: string): string {
+  const field = (name: string) =>
+    `'${name}', ${jsonValueSql(`${alias}.${name}`, messages.fields[name].kind)}`;
+  const user =
+    `'user', json_object('_id', ${alias}.userId, 'name', ${alias}_u.name, ` +
+    `'avatar', ${alias}_u.avatar)`;
   const attachment =
-    row[prefix + 'a_refId'] === null
-      ? null
-      : Object.freeze(plainRecord<AttachmentRecord>(attachments, row, prefix + 'a_'));
-  return Object.freeze({
-    _id: value('_id') as string,
-    conversationId: value('conversationId') as number,
-    messageId: value('messageId') as number | null,
-    text: value('text') as string | null,
-    createdAt: value('createdAt') as string,
-    fetchTime: value('fetchTime') as string | null,
+    `'attachment', json(CASE WHEN ${alias}_a.refId IS NULL THEN NULL ` +
+    `ELSE ${recordJsonSql(attachments, `${alias}_a`)} END)`;
+  const pairs = [
+    ...['_id', 'conversationId', 'messageId', 'text', 'createdAt', 'fetchTime'].map(field),
     user,
-    type: value('type') as string,
-    sendingStatus: value('sendingStatus') as string,
+    ...['type', 'sendingStatus'].map(field),
     attachment,
-    hidden: value('hidden') as boolean,
-  });
+    field('hidden'),
+  ];
+  return `json_object(${pairs.join(', ')})`;
+}
+
+// A conversation list row from its JSON text, frozen like every record.
+export function conversationRowFromJson(text: unknown): ConversationRow {
+  const row = JSON.parse(text as string) as ConversationRow;
+  Object.freeze(row.conversation);
+  const { message } = row;
+  Object.freeze(message.user);
+  if (message.attachment) Object.freeze(message.attachment);
+  Object.freeze(message);
+  return Object.freeze(row);
 }

@@ -103,10 +103,35 @@ export const CONTACT_USER_ID = -1;
 
 export const tables: readonly TableDef[] = [users, conversations, messages, attachments, notes];
 
-// Column names of a table in a fixed order (the link columns of messages last).
-export function columnsOf(table: TableDef): string[] {
-  const columns = Object.keys(table.fields);
-  return table === messages ? [...columns, 'userId', 'attachmentId'] : columns;
+export interface Column {
+  readonly name: string;
+  // Undefined for the link columns of messages.
+  readonly def: FieldDef | undefined;
+  // The value a new row takes when the write does not give one.
+  readonly fallback: number | null;
+}
+
+const columnLists = new Map<TableDef, readonly Column[]>();
+
+// The columns of a table in a fixed order (the link columns of messages last).
+export function columnsOf(table: TableDef): readonly Column[] {
+  let columns = columnLists.get(table);
+  if (!columns) {
+    const list: Column[] = Object.entries(table.fields).map(([name, def]) => ({
+      name,
+      def,
+      fallback: def.default ?? null,
+    }));
+    if (table === messages) {
+      list.push(
+        { name: 'userId', def: undefined, fallback: CONTACT_USER_ID },
+        { name: 'attachmentId', def: undefined, fallback: null },
+      );
+    }
+    columns = list;
+    columnLists.set(table, columns);
+  }
+  return columns;
 }
 
 function columnSql(name: string, def: FieldDef): string {

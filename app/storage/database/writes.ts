@@ -35,11 +35,26 @@ export interface WriteReport {
   readonly skipped: readonly SkippedRecord[];
 }
 
-interface PlannedWrite {
-  readonly table: TableDef;
-  readonly key: SqlValue;
-  readonly values: Readonly<Record<string, SqlValue>>;
-  readonly insert: boolean;
+// An insert carries the values of every column in order, an update the changed columns.
+type PlannedWrite =
+  | { readonly table: TableDef; readonly insert: true; readonly params: readonly SqlValue[] }
+  | {
+      readonly table: TableDef;
+      readonly insert: false;
+      readonly key: SqlValue;
+      readonly values: Readonly<Record<string, SqlValue>>;
+    };
+
+const insertSql = new Map<TableDef, string>();
+
+function insertStatement(table: TableDef): string {
+  let sql = insertSql.get(table);
+  if (!sql) {
+    const columns = columnsOf(table).map((column) => column.name);
+    sql = `INSERT INTO ${table.name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    insertSql.set(table, sql);
+  }
+  return sql;
 }
 
 interface Undo {
@@ -68,8 +83,10 @@ export class WritePlan {
     return known;
   }
 
-  // Reads the stored rows of many keys at once.
-  preload(table: TableDef, keys: Iterable<unknown>): void {
+  // Reads the stored rows of many keys at once. A merge that compares only some
+  // fields may read only those (with the key): a field it did not read counts as
+  // changed when written.
+  preload(table: TableDef, keys: Iterable<unknown>, columns?: readonly string[]): void {
     const known = this.known(table);
     const kind = keyKind(table);
     const wanted = new Set<SqlValue>();
@@ -77,8 +94,14 @@ export class WritePlan {
       if (typeof key === kind && !known.has(key as SqlValue)) wanted.add(key as SqlValue);
     }
     if (wanted.size === 0) return;
+    // An empty table (a first sign-in) needs no lookup.
+    if (!database().get(`SELECT 1 AS found FROM ${table.name} LIMIT 1`)) {
+      for (const key of wanted) known.set(key, null);
+      return;
+    }
+    const list = columns ? [table.key, ...columns].join(', ') : '*';
     const found = database().all<SqlRow>(
-      `SELECT * FROM ${table.name} WHERE ${table.key} IN (SELECT value FROM json_each(?))`,
+      `SELECT ${list} FROM ${table.name} WHERE ${table.key} IN (SELECT value FROM json_each(?))`,
       [JSON.stringify([...wanted])],
     );
     for (const row of found) known.set(row[table.key], row);
@@ -141,16 +164,19 @@ export class WritePlan {
       next = { ...stored, ...changed };
     } else {
       next = {};
-      for (const column of columnsOf(table)) {
-        const def = table.fields[column];
-        const value = column === table.key ? key : values[column];
-        if (value !== undefined) next[column] = value;
-        else if (def?.rule === 'required') throw new MissingFieldError(table, key, column);
-        else if (def?.default !== undefined) next[column] = def.default;
-        else if (column === 'userId') next[column] = CONTACT_USER_ID;
-        else next[column] = null;
+      const columns = columnsOf(table);
+      const params: SqlValue[] = new Array(columns.length);
+      for (let i = 0; i < columns.length; i += 1) {
+        const { name, def, fallback } = columns[i];
+        let value = name === table.key ? key : values[name];
+        if (value === undefined) {
+          if (def?.rule === 'required') throw new MissingFieldError(table, key, name);
+          value = fallback;
+        }
+        next[name] = value;
+        params[i] = value;
       }
-      this.writes.push({ table, key, values: { ...values, [table.key]: key }, insert: true });
+      this.writes.push({ table, params, insert: true });
     }
     this.undo?.push({ table: table.name, key, previous: stored });
     this.known(table).set(key, next);
@@ -178,16 +204,13 @@ export class WritePlan {
   execute(): WriteReport {
     const changes = writeTransaction(() => {
       let count = 0;
-      for (const { table, key, values, insert } of this.writes) {
-        const columns = Object.keys(values);
-        if (insert) {
-          const marks = columns.map(() => '?').join(', ');
-          count += runWrite(
-            table.name,
-            `INSERT INTO ${table.name} (${columns.join(', ')}) VALUES (${marks})`,
-            columns.map((column) => values[column]),
-          );
+      for (const write of this.writes) {
+        const { table } = write;
+        if (write.insert) {
+          count += runWrite(table.name, insertStatement(table), write.params);
         } else {
+          const { key, values } = write;
+          const columns = Object.keys(values);
           const sets = columns.map((column) => `${column} = ?`).join(', ');
           count += runWrite(table.name, `UPDATE ${table.name} SET ${sets} WHERE ${table.key} = ?`, [
             ...columns.map((column) => values[column]),
@@ -219,9 +242,8 @@ export function storedValues(
   creating: boolean,
 ): Record<string, SqlValue> {
   const values: Record<string, SqlValue> = {};
-  for (const field in table.fields) {
-    const def = table.fields[field];
-    if (def.rule === 'key') continue;
+  for (const { name: field, def } of columnsOf(table)) {
+    if (!def || def.rule === 'key') continue;
     const value = input[field];
     if (value === undefined) continue;
     if (value === null) {

@@ -88,6 +88,30 @@ describe('conversation list rows', () => {
     ]);
   });
 
+  it('read the same records as the accessors', () => {
+    Conversation.save([
+      conversation(1, {
+        name: 'Ann',
+        multipleReply: true,
+        lastMessage: message('m1', 1, {
+          createdAt: '1999-12-31T23:59:59.999Z',
+          fetchTime: '2024-05-01T12:00:00.001Z',
+          type: 'mms',
+          user: { _id: 9, name: 'Op', avatar: 'a.jpg' },
+          attachment: { refId: 'm1', url: 'u', mediaType: 'image', original: 'o' },
+        }),
+      }),
+      conversation(2, { lastMessage: message('m2', 2, { messageId: null, text: null }) }),
+    ]);
+    const rows = Conversation.listRows().rows;
+    expect(rows).toHaveLength(2);
+    for (const { conversation: stored, message: newest } of rows) {
+      expect(stored).toEqual(Conversation.get(stored.id));
+      expect(newest).toEqual(Message.get(newest._id));
+      expect(Object.isFrozen(newest.user)).toBe(true);
+    }
+  });
+
   it.each([
     ['ann', [1]],
     ['  ', [1, 2, 3, 4]],
