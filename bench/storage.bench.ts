@@ -14,7 +14,7 @@ import {
 import { BetterSqliteDriver, getDriver, openDatabaseFile } from '../app/storage/database/driver';
 import { conversationRowsQuery } from '../app/storage/database/records';
 import { applySchema } from '../app/storage/database/schema';
-import { compare, report } from './measure';
+import { compare, type Contender, report } from './measure';
 
 type Row = Record<string, unknown>;
 
@@ -148,29 +148,41 @@ function freshRawDatabase(): Database.Database {
   return db;
 }
 
-function saveBenchmarks(): void {
-  const list = Array.from({ length: 1000 }, (_, i) => serverConversation(i));
-  let raw: Database.Database | undefined;
-  const [save, rawInsert] = compare(
-    { setup: freshRecordDatabase, run: () => Conversation.save(list) },
-    {
+// Raw inserts into a fresh database of our schema before each run.
+function rawContender(insert: (inserter: ReturnType<typeof rawInserter>) => void): {
+  contender: Contender;
+  done: () => void;
+} {
+  let db: Database.Database | undefined;
+  return {
+    contender: {
       setup: () => {
-        raw?.close();
-        raw = freshRawDatabase();
+        db?.close();
+        db = freshRawDatabase();
       },
       run: () => {
-        const db = raw as Database.Database;
-        const { insertConversation, insertMessage } = rawInserter(db);
-        db.transaction(() => {
-          for (const c of list) {
-            insertConversation(c);
-            insertMessage(c.lastMessage as Row);
-          }
-        })();
+        const current = db as Database.Database;
+        const inserter = rawInserter(current);
+        current.transaction(() => insert(inserter))();
       },
     },
+    done: () => db?.close(),
+  };
+}
+
+function saveBenchmarks(): void {
+  const list = Array.from({ length: 1000 }, (_, i) => serverConversation(i));
+  const raw = rawContender(({ insertConversation, insertMessage }) => {
+    for (const c of list) {
+      insertConversation(c);
+      insertMessage(c.lastMessage as Row);
+    }
+  });
+  const [save, rawInsert] = compare(
+    { setup: freshRecordDatabase, run: () => Conversation.save(list) },
+    raw.contender,
   );
-  raw?.close();
+  raw.done();
   report(
     'save of 1,000 conversations with last messages, empty database',
     save,
@@ -196,22 +208,12 @@ function saveBenchmarks(): void {
 
 function mergeBenchmark(): void {
   const answer = Array.from({ length: 500 }, (_, n) => serverMessage(`m-${n}`, 1, n));
-  let raw: Database.Database | undefined;
+  const raw = rawContender(({ insertMessage }) => answer.forEach(insertMessage));
   const [merge, rawInsert] = compare(
     { setup: freshRecordDatabase, run: () => Message.save(answer) },
-    {
-      setup: () => {
-        raw?.close();
-        raw = freshRawDatabase();
-      },
-      run: () => {
-        const db = raw as Database.Database;
-        const { insertMessage } = rawInserter(db);
-        db.transaction(() => answer.forEach(insertMessage))();
-      },
-    },
+    raw.contender,
   );
-  raw?.close();
+  raw.done();
   report('merge of a 500-message get_messages_v2 answer', merge, rawInsert, 'raw insert', {
     atMost: 2,
   });

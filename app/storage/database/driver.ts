@@ -8,6 +8,7 @@ import type { SqlDriver, SqlValue } from './driverTypes';
 export class BetterSqliteDriver implements SqlDriver {
   changes = 0;
   private statements = new Map<string, Database.Statement>();
+  private readers = new Map<string, { statement: Database.Statement; columns: string[] }>();
 
   constructor(readonly db: Database.Database) {}
 
@@ -22,6 +23,7 @@ export class BetterSqliteDriver implements SqlDriver {
 
   exec(sql: string): void {
     this.statements.clear();
+    this.readers.clear();
     this.db.exec(sql);
   }
 
@@ -34,11 +36,15 @@ export class BetterSqliteDriver implements SqlDriver {
   // Rows come as arrays and become objects here, which is quicker than better-sqlite3's
   // own row objects.
   all<T>(sql: string, params: readonly SqlValue[] = []): T[] {
-    const statement = this.statement(sql);
-    if (!statement.reader) return statement.all(...params) as T[];
-    const columns = statement.columns().map((column) => column.name);
-    const rows = statement.raw(true).all(...params) as SqlValue[][];
-    statement.raw(false);
+    let reader = this.readers.get(sql);
+    if (!reader) {
+      const statement = this.db.prepare(sql);
+      if (!statement.reader) return statement.all(...params) as T[];
+      reader = { statement: statement.raw(true), columns: statement.columns().map((c) => c.name) };
+      this.readers.set(sql, reader);
+    }
+    const { statement, columns } = reader;
+    const rows = statement.all(...params) as SqlValue[][];
     const result: T[] = new Array(rows.length);
     for (let r = 0; r < rows.length; r += 1) {
       const values = rows[r];
@@ -68,6 +74,7 @@ export class BetterSqliteDriver implements SqlDriver {
 
   close(): void {
     this.statements.clear();
+    this.readers.clear();
     this.db.close();
   }
 }

@@ -1,6 +1,7 @@
 // The merging saves: server conversations with their last messages, and messages.
 import { Settings } from '../../config/Settings';
 import { avatarLink, videoThumbnailLink } from '../cdnLinks';
+import { database } from './connection';
 import type { SqlRow } from './driverTypes';
 import { attachments, conversations, messages, users } from './schema';
 import { instantOf, isObject, SchemaError } from './values';
@@ -54,7 +55,6 @@ const CONVERSATION_MERGE_COLUMNS = [
   'isActive',
   'multipleReply',
   'avatar',
-  'sNumber',
 ];
 
 // The change set of one incoming message: the whole message when none is stored,
@@ -218,7 +218,11 @@ function mergeConversation(plan: WritePlan, input: unknown): void {
         change[field] = value;
     }
     if (present(stored.avatar) && !startsWithCdn(stored.avatar)) {
-      change.avatar = avatarLink(input.sNumber ?? stored.sNumber);
+      const sNumber =
+        input.sNumber ??
+        database().get<{ sNumber: string }>('SELECT sNumber FROM conversations WHERE id = ?', [key])
+          ?.sNumber;
+      change.avatar = avatarLink(sNumber);
     }
     if (Object.keys(change).length > 1) writeRecord(plan, conversations, change);
   }
