@@ -19,7 +19,10 @@ function lowerQuartile(values: number[]): number {
 export function compare(a: Contender, b: Contender, runs = 15): [number, number] {
   const times: [number[], number[]] = [[], []];
   for (let i = 0; i < runs + WARM_UP; i += 1) {
-    [a, b].forEach((contender, index) => {
+    // Who goes first alternates, so that neither always pays for the other's garbage.
+    const order = i % 2 === 0 ? [0, 1] : [1, 0];
+    order.forEach((index) => {
+      const contender = index === 0 ? a : b;
       contender.setup?.();
       const start = performance.now();
       contender.run();
