@@ -5,9 +5,9 @@ import { mergeConversations, mergeMessages, prepareMessage, saveUser } from './m
 import { LiveQuery, LiveResult, likeContains } from './liveQuery';
 import {
   conversationFrom,
+  conversationJsonSql,
   conversationRowFromJson,
   messageJsonSql,
-  recordJsonSql,
   type ConversationRecord,
   type ConversationRow,
   messageFrom,
@@ -83,8 +83,8 @@ function first<R>(query: LiveQuery<R>): R | undefined {
 export function conversationRowsQuery(search?: string): { sql: string; params: SqlValue[] } {
   const narrowed = search !== undefined && search.trim() !== '';
   const sql =
-    `SELECT c.id AS k, json_object('conversation', ${recordJsonSql(conversations, 'c')}, ` +
-    `'message', ${messageJsonSql('m')}) AS j ` +
+    `SELECT c.id AS k, json_array(${conversationJsonSql('c')}, ` +
+    `${messageJsonSql('m')}) AS j ` +
     'FROM conversations c ' +
     'JOIN messages m ON m.rowid = (SELECT rowid FROM messages ' +
     'WHERE conversationId = c.id AND hidden = 0 ORDER BY createdAt DESC LIMIT 1) ' +

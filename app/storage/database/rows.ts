@@ -145,22 +145,52 @@ export function messageJoins(alias: string): string {
   );
 }
 
+// Field names in the order of their values in the JSON arrays; the readers below take
+// them by position (conversationOf, attachmentOf, messageOf).
+const CONVERSATION_FIELDS: readonly (keyof ConversationRecord)[] = [
+  'id',
+  'isActive',
+  'isArchived',
+  'poolId',
+  'provider',
+  'pNumber',
+  'sNumber',
+  'name',
+  'avatar',
+  'currentReplyLength',
+  'blockingLevel',
+  'multipleReply',
+];
+const ATTACHMENT_FIELDS: readonly (keyof AttachmentRecord)[] = [
+  'refId',
+  'url',
+  'mediaType',
+  'height',
+  'width',
+  'thumbnail',
+  'original',
+];
+const MESSAGE_FIELDS: readonly (keyof MessageRecord)[] = [
+  '_id',
+  'conversationId',
+  'messageId',
+  'text',
+  'createdAt',
+  'fetchTime',
+  'user',
+  'type',
+  'sendingStatus',
+  'attachment',
+  'hidden',
+];
+
 // A reader of messages from columns named prefix + field, with the author and the
 // attachment from their joined columns.
 function messageMapper(prefix: string): Mapper<MessageRecord> {
   const c = (field: string) => prefix + field;
   const attachment = recordMapper<AttachmentRecord>(attachments, c('a_'));
-  const [id, conversationId, messageId, text, createdAt, fetchTime, type, sendingStatus, hidden] = [
-    '_id',
-    'conversationId',
-    'messageId',
-    'text',
-    'createdAt',
-    'fetchTime',
-    'type',
-    'sendingStatus',
-    'hidden',
-  ].map(c);
+  const [id, conversationId, messageId, text, createdAt, fetchTime, type, sendingStatus, hidden] =
+    MESSAGE_FIELDS.filter((field) => field !== 'user' && field !== 'attachment').map(c);
   const [userId, userName, userAvatar, refId] = ['userId', 'u_name', 'u_avatar', 'a_refId'].map(c);
   return (row) => {
     const fetched = row[fetchTime];
@@ -195,50 +225,101 @@ export function messageFrom(row: SqlRow, prefix = ''): MessageRecord {
   return map(row);
 }
 
-// The same records built as JSON by SQLite, one text per row: far fewer values cross
-// into JavaScript than with one column per field. Dates become the ISO texts of
-// toISOString (UTC, milliseconds, Z), booleans true and false.
+// The same records built as JSON arrays by SQLite, one text per row: far fewer values
+// cross into JavaScript than with one column per field, and positions parse faster than
+// named fields. Dates become the ISO texts of toISOString (UTC, milliseconds, Z),
+// booleans true and false.
 function jsonValueSql(column: string, kind: string): string {
   if (kind === 'boolean') return `json(CASE WHEN ${column} THEN 'true' ELSE 'false' END)`;
   if (kind === 'date') return `strftime('%Y-%m-%dT%H:%M:%fZ', ${column} / 1000.0, 'unixepoch')`;
   return column;
 }
 
-export function recordJsonSql(table: TableDef, alias: string): string {
-  const pairs = Object.entries(table.fields).map(
-    ([field, def]) => `'${field}', ${jsonValueSql(`${alias}.${field}`, def.kind)}`,
-  );
-  return `json_object(${pairs.join(', ')})`;
+function recordJsonSql(table: TableDef, fields: readonly string[], alias: string): string {
+  const values = fields.map((field) => jsonValueSql(`${alias}.${field}`, table.fields[field].kind));
+  return `json_array(${values.join(', ')})`;
+}
+
+export function conversationJsonSql(alias: string): string {
+  return recordJsonSql(conversations, CONVERSATION_FIELDS, alias);
 }
 
 // A message with its author (the contact when no author is stored) and its attachment;
 // needs the joins of messageJoins(alias).
 export function messageJsonSql(alias: string): string {
-  const field = (name: string) =>
-    `'${name}', ${jsonValueSql(`${alias}.${name}`, messages.fields[name].kind)}`;
-  const user =
-    `'user', json_object('_id', ${alias}.userId, 'name', ${alias}_u.name, ` +
-    `'avatar', ${alias}_u.avatar)`;
-  const attachment =
-    `'attachment', json(CASE WHEN ${alias}_a.refId IS NULL THEN NULL ` +
-    `ELSE ${recordJsonSql(attachments, `${alias}_a`)} END)`;
-  const pairs = [
-    ...['_id', 'conversationId', 'messageId', 'text', 'createdAt', 'fetchTime'].map(field),
-    user,
-    ...['type', 'sendingStatus'].map(field),
-    attachment,
-    field('hidden'),
-  ];
-  return `json_object(${pairs.join(', ')})`;
+  const values = MESSAGE_FIELDS.map((name) => {
+    if (name === 'user') {
+      return `json_array(${alias}.userId, ${alias}_u.name, ${alias}_u.avatar)`;
+    }
+    if (name === 'attachment') {
+      return (
+        `json(CASE WHEN ${alias}_a.refId IS NULL THEN NULL ` +
+        `ELSE ${recordJsonSql(attachments, ATTACHMENT_FIELDS, `${alias}_a`)} END)`
+      );
+    }
+    return jsonValueSql(`${alias}.${name}`, messages.fields[name].kind);
+  });
+  return `json_array(${values.join(', ')})`;
 }
 
-// A conversation list row from its JSON text, frozen like every record.
+// Written out field by field: object literals build far quicker than a loop over names.
+type Values = readonly unknown[];
+
+function conversationOf(c: Values): ConversationRecord {
+  return Object.freeze({
+    id: c[0] as number,
+    isActive: c[1] as boolean,
+    isArchived: c[2] as boolean,
+    poolId: c[3] as number,
+    provider: c[4] as string,
+    pNumber: c[5] as string,
+    sNumber: c[6] as string,
+    name: c[7] as string | null,
+    avatar: c[8] as string | null,
+    currentReplyLength: c[9] as number,
+    blockingLevel: c[10] as number,
+    multipleReply: c[11] as boolean,
+  });
+}
+
+function attachmentOf(a: Values): AttachmentRecord {
+  return Object.freeze({
+    refId: a[0] as string,
+    url: a[1] as string,
+    mediaType: a[2] as string | null,
+    height: a[3] as number,
+    width: a[4] as number,
+    thumbnail: a[5] as string | null,
+    original: a[6] as string | null,
+  });
+}
+
+// The author comes as [_id, name, avatar].
+function messageOf(m: Values): MessageRecord {
+  const user = m[6] as Values;
+  const attachment = m[9] as Values | null;
+  return Object.freeze({
+    _id: m[0] as string,
+    conversationId: m[1] as number,
+    messageId: m[2] as number | null,
+    text: m[3] as string | null,
+    createdAt: m[4] as string,
+    fetchTime: m[5] as string | null,
+    user: Object.freeze({
+      _id: user[0] as number,
+      name: user[1] as string | null,
+      avatar: user[2] as string | null,
+    }),
+    type: m[7] as string,
+    sendingStatus: m[8] as string,
+    attachment: attachment === null ? null : attachmentOf(attachment),
+    hidden: m[10] as boolean,
+  });
+}
+
+// A conversation list row from its JSON text ([conversation, message]), frozen like
+// every record.
 export function conversationRowFromJson(text: unknown): ConversationRow {
-  const row = JSON.parse(text as string) as ConversationRow;
-  Object.freeze(row.conversation);
-  const { message } = row;
-  Object.freeze(message.user);
-  if (message.attachment) Object.freeze(message.attachment);
-  Object.freeze(message);
-  return Object.freeze(row);
+  const [conversation, message] = JSON.parse(text as string) as Values[];
+  return Object.freeze({ conversation: conversationOf(conversation), message: messageOf(message) });
 }
