@@ -45,6 +45,8 @@ type PlannedWrite =
       readonly values: Readonly<Record<string, SqlValue>>;
     };
 
+const PRELOAD_ROWS = 200;
+
 const insertSql = new Map<TableDef, string>();
 
 function insertStatement(table: TableDef): string {
@@ -99,12 +101,24 @@ export class WritePlan {
       for (const key of wanted) known.set(key, null);
       return;
     }
-    const list = columns ? [table.key, ...columns].join(', ') : '*';
-    const found = database().all<SqlRow>(
-      `SELECT ${list} FROM ${table.name} WHERE ${table.key} IN (SELECT value FROM json_each(?))`,
-      [JSON.stringify([...wanted])],
-    );
-    for (const row of found) known.set(row[table.key], row);
+    // The rows come as JSON texts, which is much quicker than one row at a time across
+    // the driver; stored values are integers, texts and nulls, which JSON keeps exactly.
+    // A few hundred rows per text keep each text well under the browser driver's 1 MB
+    // result buffer.
+    const names = columns ? [table.key, ...columns] : columnsOf(table).map(({ name }) => name);
+    const sql =
+      `SELECT json_group_array(json_array(${names.join(', ')})) AS rows FROM ${table.name} ` +
+      `WHERE ${table.key} IN (SELECT value FROM json_each(?))`;
+    const list = [...wanted];
+    for (let start = 0; start < list.length; start += PRELOAD_ROWS) {
+      const chunk = JSON.stringify(list.slice(start, start + PRELOAD_ROWS));
+      const found = database().get<{ rows: string }>(sql, [chunk]);
+      for (const values of JSON.parse(found?.rows ?? '[]') as SqlValue[][]) {
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i += 1) row[names[i]] = values[i];
+        known.set(values[0], row);
+      }
+    }
     for (const key of wanted) if (!known.has(key)) known.set(key, null);
   }
 

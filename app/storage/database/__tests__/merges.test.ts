@@ -79,6 +79,16 @@ describe('save of Conversation', () => {
     expect(changesDuring(() => Conversation.save(list))).toBe(0);
   });
 
+  it('compares a long list against every stored row and writes only what changed', () => {
+    const list = Array.from({ length: 450 }, (_, i) =>
+      conversation(i + 1, { lastMessage: message(`m${i + 1}`, i + 1) }),
+    );
+    Conversation.save(list);
+    const renamed = list.map((item, i) => (i === 420 ? { ...item, name: 'Renamed' } : item));
+    expect(changesDuring(() => Conversation.save(renamed))).toBe(1);
+    expect(Conversation.get(421)?.name).toBe('Renamed');
+  });
+
   it.each([
     ['archived and inactive', { isArchived: true, isActive: false }, false],
     ['archived but active', { isArchived: true, isActive: true }, true],
