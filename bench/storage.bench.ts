@@ -170,6 +170,9 @@ function rawContender(insert: (inserter: ReturnType<typeof rawInserter>) => void
   };
 }
 
+// The saves take milliseconds: more runs make their quartiles steadier.
+const SAVE_RUNS = 40;
+
 function saveBenchmarks(): void {
   const list = Array.from({ length: 1000 }, (_, i) => serverConversation(i));
   const raw = rawContender(({ insertConversation, insertMessage }) => {
@@ -181,6 +184,7 @@ function saveBenchmarks(): void {
   const [save, rawInsert] = compare(
     { setup: freshRecordDatabase, run: () => Conversation.save(list) },
     raw.contender,
+    SAVE_RUNS,
   );
   raw.done();
   report(
@@ -202,6 +206,7 @@ function saveBenchmarks(): void {
       run: () => Conversation.save(list),
     },
     { setup: freshRecordDatabase, run: () => Conversation.save(list) },
+    SAVE_RUNS,
   );
   report('the same save again', again, first, 'first save', { atMost: 0.5 });
 }
@@ -212,6 +217,7 @@ function mergeBenchmark(): void {
   const [merge, rawInsert] = compare(
     { setup: freshRecordDatabase, run: () => Message.save(answer) },
     raw.contender,
+    SAVE_RUNS,
   );
   raw.done();
   report('merge of a 500-message get_messages_v2 answer', merge, rawInsert, 'raw insert', {
