@@ -11,7 +11,6 @@ import {
   type MessengerParamList,
   type RootParamList,
 } from './navigation';
-import { activeScreenName } from './navigationState';
 import {
   BlockedConversationScreen,
   CameraGalleryScreen,
@@ -110,6 +109,3 @@ export default function AppNavigator({ onStateChange }: Props) {
     </NavigationContainer>
   );
 }
-
-export { activeScreenName };
-export { NAVIGATOR_ROUTES, switchTo } from './navigation';

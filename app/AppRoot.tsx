@@ -5,8 +5,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import AppNavigator, { NAVIGATOR_ROUTES } from './AppNavigator';
-import { activeScreenName } from './navigationState';
+import AppNavigator from './AppNavigator';
+import { NAVIGATOR_ROUTES, activeScreenName } from './navigation';
 import { hideSplash } from './platform/splash';
 import { eventBus } from './services/eventBus';
 import { userStore } from './stores/userStore';

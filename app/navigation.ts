@@ -1,7 +1,9 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  type NavigationState,
   type NavigatorScreenParams,
+  type PartialState,
 } from '@react-navigation/native';
 
 export type AuthParamList = { LoginScreen: undefined };
@@ -67,3 +69,18 @@ export const NAVIGATOR_ROUTES: readonly string[] = [
   'MainStack',
   'AccountStack',
 ];
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Name of the deepest active route; none for no state. */
+export function activeScreenName(state: AnyState | undefined | null): string | undefined {
+  let current: AnyState | undefined | null = state;
+  let name: string | undefined;
+  while (current && current.routes && current.routes.length > 0) {
+    const route: AnyState['routes'][number] = current.routes[current.index ?? 0];
+    if (!route) break;
+    name = route.name;
+    current = route.state as AnyState | undefined;
+  }
+  return name;
+}

@@ -1,11 +1,9 @@
 // Phone: the app's private files through expo-file-system.
 import * as FileSystem from 'expo-file-system/legacy';
 
-function toPlain(uri: string): string {
-  return uri.startsWith('file://') ? decodeURI(uri.slice('file://'.length)) : uri;
-}
+import { plainPath } from './fileLinks';
 
-const documentRoot = toPlain(FileSystem.documentDirectory ?? '').replace(/\/+$/, '');
+const documentRoot = plainPath(FileSystem.documentDirectory ?? '').replace(/\/+$/, '');
 
 // The app's private documents directory, as a plain path without a trailing "/".
 export function documentDirectory(): string {
@@ -43,7 +41,7 @@ export async function downloadFile(url: string, to: string): Promise<void> {
 
 // The directory's entries as full paths; fails when the directory cannot be read.
 export async function listDirectory(dir: string): Promise<string[]> {
-  const base = toPlain(dir).replace(/\/+$/, '');
+  const base = plainPath(dir).replace(/\/+$/, '');
   const names = await FileSystem.readDirectoryAsync(toUri(base));
   return names.map((name) => `${base}/${name}`);
 }

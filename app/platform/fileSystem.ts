@@ -3,6 +3,8 @@ import { promises as fs } from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { plainPath } from './fileLinks';
+
 let documentRoot =
   process.env.TAVIMO_DOCUMENT_DIR || path.join(os.tmpdir(), `tavimo-documents-${process.pid}`);
 
@@ -13,12 +15,6 @@ export function setDocumentDirectory(dir: string): void {
 // The app's private documents directory, as a plain path without a trailing "/".
 export function documentDirectory(): string {
   return documentRoot;
-}
-
-function plainPath(pathOrLink: string): string {
-  return pathOrLink.startsWith('file://')
-    ? decodeURI(pathOrLink.slice('file://'.length))
-    : pathOrLink;
 }
 
 function isRemote(link: string): boolean {

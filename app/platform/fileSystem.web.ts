@@ -1,17 +1,12 @@
 // Browser: the app's files live in the Origin Private File System. Views cannot open
 // file links there, so local links are resolved to object URLs first.
+import { plainPath } from './fileLinks';
 
 const documentRoot = '/documents';
 
 // The app's private documents directory, as a plain path without a trailing "/".
 export function documentDirectory(): string {
   return documentRoot;
-}
-
-function plainPath(pathOrLink: string): string {
-  return pathOrLink.startsWith('file://')
-    ? decodeURI(pathOrLink.slice('file://'.length))
-    : pathOrLink;
 }
 
 function isLocal(pathOrLink: string): boolean {

@@ -131,6 +131,19 @@ export function request(name: string, argument?: Argument | (() => Argument)): P
   });
 }
 
+// Sends a request that awaits no answer. A payload that cannot be built sends nothing.
+export function emitBuilt(name: string, payload: () => Argument): boolean {
+  let argument: Argument;
+  try {
+    argument = payload();
+  } catch (error) {
+    console.error(`${name} not sent`, error);
+    return false;
+  }
+  socketChannel.emit(name, argument);
+  return true;
+}
+
 // A handler that stays subscribed for the server's pushes on a name, until the
 // handlers of that name are removed.
 export function listen(name: string, handler: ChannelHandler): void {

@@ -8,6 +8,11 @@ export function avatarLink(number: unknown): string {
   return `${plainAvatarLink(number)}?${randomUUID()}`;
 }
 
+// A picture uploaded for an owner (the operator's id) under the name the server gave it.
+export function uploadedAvatarLink(owner: unknown, filename: string): string {
+  return `${Settings.cdn}/avatar/${String(owner)}/${filename}?${randomUUID()}`;
+}
+
 // The same avatar without the suffix.
 export function plainAvatarLink(number: unknown): string {
   const text = String(number);

@@ -12,7 +12,7 @@ import {
   makeDirectory,
 } from '../platform/fileSystem';
 
-export { avatarLink, plainAvatarLink, videoThumbnailLink } from './cdnLinks';
+export { avatarLink, plainAvatarLink, uploadedAvatarLink, videoThumbnailLink } from './cdnLinks';
 export { dateTimeNow, fetchTimeText, utcTimeText, type Instant } from './timeText';
 
 const SCHEMES = ['file://', 'http://', 'https://'];

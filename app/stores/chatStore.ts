@@ -7,10 +7,11 @@ import { Platform } from 'react-native';
 import { Settings } from '../config/Settings';
 import type { UploadProgress } from '../services/apiClient';
 import { build, read } from '../services/events';
-import { request, socketChannel } from '../services/socketChannel';
+import { emitBuilt, request, socketChannel } from '../services/socketChannel';
 import { Message, setHideMessageHook, type MessageRecord } from '../storage/database';
 import { appStore } from './appStore';
 import * as sending from './chatStoreSending';
+import { noValue } from './chatStoreSending';
 import type {
   ChatConversation,
   Draft,
@@ -18,8 +19,7 @@ import type {
   UploadEntry,
   UploadResult,
 } from './chatStoreSending';
-import { emitBuilt, operatorId } from './conversationStore';
-import { userStore } from './userStore';
+import { operatorId, userStore } from './userStore';
 
 export type {
   ChatConversation,
@@ -42,8 +42,6 @@ export interface HiddenMessage {
 }
 
 const emptyDraft = (): Draft => ({ text: '', type: 'sms' });
-
-const noValue = <T>(): Promise<T> => Promise.reject<T>(undefined);
 
 const wholeNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value);

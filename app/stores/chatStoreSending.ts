@@ -14,7 +14,7 @@ import {
 } from '../services/apiClient';
 import { eventBus } from '../services/eventBus';
 import { build, isWireObject, read, type UploadedMedia } from '../services/events';
-import { listen, socketChannel } from '../services/socketChannel';
+import { emitBuilt, listen, socketChannel } from '../services/socketChannel';
 import {
   Conversation,
   Message,
@@ -32,8 +32,7 @@ import {
 } from '../storage/media';
 import { appStore } from './appStore';
 import type { ChatStore } from './chatStore';
-import { emitBuilt, operatorId } from './conversationStore';
-import { userStore } from './userStore';
+import { operatorId, userStore } from './userStore';
 
 export type MediaType = 'image' | 'video';
 
@@ -78,7 +77,8 @@ export type ChatConversation = Pick<
 const RECORDED_VIDEO_WIDTH = 640;
 const RECORDED_VIDEO_HEIGHT = 480;
 
-const noValue = <T>(): Promise<T> => Promise.reject<T>(undefined);
+// Fails with no value, as the operations that fail silently do.
+export const noValue = <T>(): Promise<T> => Promise.reject<T>(undefined);
 
 export function canReply(conversation: ReplyAllowance): boolean {
   return conversation.multipleReply === true || conversation.currentReplyLength > 0;

@@ -3,38 +3,17 @@
 import { makeAutoObservable } from 'mobx';
 
 import { build, read, type Argument } from '../services/events';
-import { listen, request, socketChannel } from '../services/socketChannel';
+import { emitBuilt, listen, request, socketChannel } from '../services/socketChannel';
 import { avatarLink } from '../storage/cdnLinks';
 import { Conversation } from '../storage/database';
 import { appStore } from './appStore';
-import { userStore } from './userStore';
+import { operatorId, userStore, type CroppedImage } from './userStore';
 
 const FIRST_OFFSET = 16;
 const PAGE_STEP = 6;
 
 export const CANNOT_CONNECT = "Can't connect to the server.";
 export const SOMETHING_WENT_WRONG = 'Something went wrong.';
-
-// Requests name the signed-in operator; without one there is nothing to ask for, and
-// the builder's caller fails at once instead of sending a request without a user.
-export function operatorId(): number {
-  const id = userStore.currentUser._id;
-  if (id === undefined) throw new Error('no operator is signed in');
-  return id;
-}
-
-// Sends a request that awaits no answer. A payload that cannot be built sends nothing.
-export function emitBuilt(name: string, payload: () => Argument): boolean {
-  let argument: Argument;
-  try {
-    argument = payload();
-  } catch (error) {
-    console.error(`${name} not sent`, error);
-    return false;
-  }
-  socketChannel.emit(name, argument);
-  return true;
-}
 
 const ignore = () => undefined;
 
@@ -44,10 +23,6 @@ export interface ConversationTarget {
   isActive?: boolean;
   blockingLevel?: number;
   sNumber: string;
-}
-
-export interface CroppedPicture {
-  data?: string | null;
 }
 
 export interface AvatarTarget {
@@ -201,7 +176,7 @@ class ConversationStore {
     }
   }
 
-  async uploadAvatar(picture: CroppedPicture, target: AvatarTarget): Promise<void> {
+  async uploadAvatar(picture: CroppedImage, target: AvatarTarget): Promise<void> {
     if (!appStore.socketConnection) return Promise.reject(undefined);
     const filename = picture?.data;
     if (typeof filename !== 'string') return Promise.reject(undefined);

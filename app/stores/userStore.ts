@@ -1,11 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { Settings } from '../config/Settings';
 import { appTheme, readableColor, themeColors } from '../config/theme';
 import { deleteFile } from '../platform/fileSystem';
 import { keyValue } from '../platform/keyValue';
 import { pushClient, type PushIds } from '../platform/push';
-import { randomUUID } from '../platform/uuid';
 import {
   getMessaging,
   readParkRows,
@@ -14,8 +12,8 @@ import {
 } from '../services/apiClient';
 import { eventBus, type Subscription } from '../services/eventBus';
 import { build, read, type StatisticsRow } from '../services/events';
-import { request, socketChannel } from '../services/socketChannel';
-import { localLinkGenerator } from '../storage/media';
+import { emitBuilt, request, socketChannel } from '../services/socketChannel';
+import { localLinkGenerator, uploadedAvatarLink } from '../storage/media';
 import { appStore } from './appStore';
 import { onLogin, onLogout, type Credentials, type LoginSuccess } from './session';
 
@@ -75,9 +73,12 @@ export function operatorFields(source: unknown): OperatorRecord {
   return record;
 }
 
-/** The CDN link of an avatar stored under a number (a user id or a contact's number). */
-export function avatarLinkOf(owner: string | number, filename: string): string {
-  return `${Settings.cdn}/avatar/${owner}/${filename}?${randomUUID()}`;
+// Requests name the signed-in operator; without one there is nothing to ask for, and
+// the builder's caller fails at once instead of sending a request without a user.
+export function operatorId(): number {
+  const id = userStore.currentUser._id;
+  if (id === undefined) throw new Error('no operator is signed in');
+  return id;
 }
 
 // A persisted entry that is missing or not readable JSON reads as absent.
@@ -247,7 +248,7 @@ class UserStore {
     if (userId === undefined) return;
     request('get_services', () => build.get_services({ userId }))
       .then((answer) => {
-        socketChannel.emit('subscribe', build.subscribe({ serviceIds: read.get_services(answer) }));
+        emitBuilt('subscribe', () => build.subscribe({ serviceIds: read.get_services(answer) }));
       })
       .catch(() => undefined);
   }
@@ -258,14 +259,9 @@ class UserStore {
       socketChannel.removeAllListeners('get_online_user_info');
       const { _id, username } = this.currentUser;
       if (_id === undefined) return;
-      try {
-        socketChannel.emit(
-          'add_online_user_info',
-          build.add_online_user_info({ id: _id, user: username ?? '' }),
-        );
-      } catch {
-        // nothing to answer with
-      }
+      emitBuilt('add_online_user_info', () =>
+        build.add_online_user_info({ id: _id, user: username ?? '' }),
+      );
     });
   }
 
@@ -276,18 +272,13 @@ class UserStore {
     if (this.currentUser.hasFaction === true && playerId) {
       request('get_faction', () => build.get_faction({ userId }))
         .then((answer) => {
-          socketChannel.emit(
-            'register_player_ID_faction',
+          emitBuilt('register_player_ID_faction', () =>
             build.register_player_ID_faction({ playerId, factionId: read.get_faction(answer) }),
           );
         })
         .catch(() => undefined);
     } else if (playerId) {
-      try {
-        socketChannel.emit('register_player_ID', build.register_player_ID({ playerId, userId }));
-      } catch {
-        // a player id that cannot be sent is not registered
-      }
+      emitBuilt('register_player_ID', () => build.register_player_ID({ playerId, userId }));
     }
   }
 
@@ -342,7 +333,10 @@ class UserStore {
     const item = read.upload_avatar_v2(answer);
     if (!item) return;
     runInAction(() => {
-      this.currentUser = { ...this.currentUser, avatar: avatarLinkOf(item.userId, item.filename) };
+      this.currentUser = {
+        ...this.currentUser,
+        avatar: uploadedAvatarLink(item.userId, item.filename),
+      };
     });
   }
 
