@@ -6,6 +6,8 @@ const production = process.env.APP_ENV === 'production';
 const env = (name: string, fallback: string): string => process.env[name] || fallback;
 
 const url = env('TAVIMO_URL', production ? 'https://api.tavimo.app' : 'http://localhost');
+// A development build pointed at another machine's local server finds every port there.
+const devHost = url.replace(/:\d+$/, '');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -22,15 +24,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: ['expo-font', 'expo-sqlite', 'expo-splash-screen', 'expo-image', 'expo-video'],
   extra: {
     url,
-    cdn: env('TAVIMO_CDN', production ? 'https://cdn.tavimo.app' : 'http://localhost:5310'),
+    cdn: env('TAVIMO_CDN', production ? 'https://cdn.tavimo.app' : `${devHost}:5310`),
     oneSignalAppId: env('TAVIMO_ONESIGNAL_APP_ID', '00000000-0000-4000-8000-000000000000'),
     copyright: env('TAVIMO_COPYRIGHT', 'Tavimo. All rights reserved.'),
     agreementHost: env(
       'TAVIMO_AGREEMENT_HOST',
-      production ? 'https://tavimo.app' : 'http://localhost:5300',
+      production ? 'https://tavimo.app' : `${devHost}:5300`,
     ),
     // Only for running against a local server without root; production leaves them unset.
-    reachabilityUrl: env('TAVIMO_REACHABILITY_URL', production ? '' : 'http://localhost:5300'),
+    reachabilityUrl: env('TAVIMO_REACHABILITY_URL', production ? '' : `${devHost}:5300`),
     webScheme: env('TAVIMO_WEB_SCHEME', production ? '' : 'http://'),
   },
 });

@@ -11,17 +11,15 @@ import {
   type MessengerParamList,
   type RootParamList,
 } from './navigation';
-import {
-  BlockedConversationScreen,
-  CameraGalleryScreen,
-  ChatScreen,
-  ConversationScreen,
-  EditProfileScreen,
-  LoginScreen,
-  ProfileScreen,
-  SettingsScreen,
-  StatsScreen,
-} from './screens/placeholders';
+import BlockedConversationScreen from './screens/BlockedConversationScreen';
+import CameraGalleryScreen from './screens/CameraGalleryScreen';
+import ChatScreen from './screens/ChatScreen';
+import ConversationScreen from './screens/ConversationScreen';
+import EditProfileScreen from './screens/EditProfileScreen';
+import LoginScreen from './screens/LoginScreen';
+import ProfileScreen from './screens/ProfileScreen';
+import SettingsScreen from './screens/SettingsScreen';
+import StatsScreen from './screens/StatsScreen';
 
 const Root = createStackNavigator<RootParamList>();
 const Auth = createStackNavigator<AuthParamList>();

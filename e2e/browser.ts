@@ -3,8 +3,10 @@ import { existsSync } from 'node:fs';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-export const APP_URL = process.env.TAVIMO_E2E_URL ?? 'http://localhost:5300';
-export const ADMIN_URL = process.env.TAVIMO_E2E_ADMIN ?? 'http://127.0.0.1:5308/admin';
+import { E2E_HOST } from './host';
+
+export const APP_URL = `http://${E2E_HOST}:5300`;
+export const ADMIN_URL = `http://${E2E_HOST}:5308/admin`;
 
 /** Debian's chromium on PATH, or CHROMIUM_PATH; we never download a browser. */
 export function chromiumPath(): string {

@@ -1,44 +1,55 @@
 import { spawn } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { E2E_HOST, E2E_WEB_DIR } from './host';
 
 const root = join(__dirname, '..');
 export const PID_FILE = join(root, 'test-results', 'e2e-server.pid');
 
-async function waitFor(url: string, ms: number): Promise<void> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`local server did not answer ${url} within ${ms} ms`);
-}
-
-// Journeys drive the exported web build against the local server on loopback.
+// Journeys drive the exported web build against their own local server. Its banner is
+// printed only once every port is bound, so seeing it proves that this server answers.
 export default async function globalSetup(): Promise<void> {
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    throw new Error('No web build in dist/: run `npm run build:web` first.');
+  const webRoot = join(root, E2E_WEB_DIR);
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    throw new Error(`No web build in ${E2E_WEB_DIR}/: run \`npm run test:e2e\`.`);
   }
   const server = spawn(
     process.execPath,
     [
       join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
       join(root, 'devserver', 'index.ts'),
+      '--host',
+      E2E_HOST,
       '--seed',
       'empty',
       '--web',
-      join(root, 'dist'),
+      webRoot,
     ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
   );
-  server.unref();
-  const { mkdirSync } = await import('node:fs');
   mkdirSync(join(root, 'test-results'), { recursive: true });
   writeFileSync(PID_FILE, String(server.pid));
-  await waitFor('http://127.0.0.1:5300/', 60_000);
+  await new Promise<void>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => {
+      reject(new Error(`local server on ${E2E_HOST} did not start within 60 s`));
+    }, 60_000);
+    server.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (seen.includes('Tavimo local server')) {
+        clearTimeout(timer);
+        server.stdout?.removeAllListeners('data');
+        server.stdout?.resume();
+        resolve();
+      }
+    });
+    server.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`local server on ${E2E_HOST} exited (code ${code}) before it started`));
+    });
+  });
+  server.removeAllListeners('exit');
+  server.stdout?.destroy();
+  server.unref();
 }

@@ -10,3 +10,8 @@ jest.mock('../app/platform/imagePicker', () => ({
 }));
 jest.mock('../app/platform/push', () => require('../app/platform/push.ts'));
 jest.mock('../app/platform/permissions', () => require('../app/platform/permissions.ts'));
+
+// Each file under jest/mocks/ replaces one family of native modules.
+for (const file of require('node:fs').readdirSync(require('node:path').join(__dirname, 'mocks'))) {
+  if (file.endsWith('.ts')) require(`./mocks/${file}`);
+}

@@ -1,0 +1,3 @@
+import { placeholder } from '../placeholders/Placeholder';
+
+export default placeholder('SettingsScreen');

@@ -1,0 +1,23 @@
+// Builds the web app against the journeys' own server address, then runs the journeys.
+import { spawnSync } from 'node:child_process';
+
+import { E2E_HOST, E2E_WEB_DIR } from './host';
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_WEB_DIR, '--clear'], {
+  ...process.env,
+  TAVIMO_URL: `http://${E2E_HOST}`,
+  TAVIMO_TEST_HOOKS: '1',
+});
+run('npx', [
+  'jest',
+  '--selectProjects',
+  'e2e',
+  '--json',
+  '--outputFile=.jest-results-e2e.json',
+  ...process.argv.slice(2),
+]);
