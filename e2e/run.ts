@@ -1,5 +1,7 @@
 // Builds the web app against the journeys' own server address, then runs the journeys.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { E2E_HOST, E2E_WEB_DIR } from './host';
 
