@@ -10,10 +10,15 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+// A bundler cache of this checkout's own, so --clear never empties another build's.
+const cacheDir = join(__dirname, '..', '.expo', 'e2e-tmp');
+mkdirSync(cacheDir, { recursive: true });
+
 run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_WEB_DIR, '--clear'], {
   ...process.env,
   TAVIMO_URL: `http://${E2E_HOST}`,
   TAVIMO_TEST_HOOKS: '1',
+  TMPDIR: cacheDir,
 });
 run('npx', [
   'jest',
