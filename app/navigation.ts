@@ -84,3 +84,15 @@ export function activeScreenName(state: AnyState | undefined | null): string | u
   }
   return name;
 }
+
+/**
+ * Closes the screen of that route name when it is the one showing. Work that finishes
+ * later (an upload after a photo was picked) must not close whatever is on top by then.
+ */
+export function closeIfShowing(routeName: string): boolean {
+  if (!navigationRef.isReady()) return false;
+  if (activeScreenName(navigationRef.getRootState()) !== routeName) return false;
+  if (!navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
