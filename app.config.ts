@@ -1,38 +1,102 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+type BuildEnv = Record<string, string | undefined>;
+
 // Deployment values come from the environment at build time. A build made without
-// APP_ENV=production points at the local server (devserver/) on loopback.
-const production = process.env.APP_ENV === 'production';
-const env = (name: string, fallback: string): string => process.env[name] || fallback;
+// APP_ENV=production points at the local server (devserver/), on loopback unless
+// TAVIMO_URL names another machine; the other development addresses follow TAVIMO_URL.
+export function deploymentSettings(env: BuildEnv = process.env) {
+  const production = env.APP_ENV === 'production';
+  const value = (name: string, fallback: string): string => env[name] || fallback;
 
-const url = env('TAVIMO_URL', production ? 'https://api.tavimo.app' : 'http://localhost');
-// A development build pointed at another machine's local server finds every port there.
-const devHost = url.replace(/:\d+$/, '');
+  if (production && !env.TAVIMO_ONESIGNAL_APP_ID) {
+    throw new Error(
+      'APP_ENV=production needs TAVIMO_ONESIGNAL_APP_ID, the push service application id ' +
+        '(a UUID); without it the phone would never receive notifications.',
+    );
+  }
+  const testHooks = env.TAVIMO_TEST_HOOKS === '1';
+  if (production && testHooks) {
+    throw new Error(
+      'TAVIMO_TEST_HOOKS=1 is for development and test builds, not APP_ENV=production.',
+    );
+  }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Tavimo',
-  slug: 'tavimo',
-  scheme: 'tavimo',
-  version: '2.2.9',
-  orientation: 'portrait',
-  icon: './app/assets/images/logo-tavimo.png',
-  userInterfaceStyle: 'light',
-  android: { package: 'app.tavimo.operator', versionCode: 26 },
-  ios: { bundleIdentifier: 'app.tavimo.operator' },
-  web: { bundler: 'metro', output: 'single', favicon: './app/assets/images/logo-tavimo.png' },
-  plugins: ['expo-font', 'expo-sqlite', 'expo-splash-screen', 'expo-image', 'expo-video'],
-  extra: {
-    url,
-    cdn: env('TAVIMO_CDN', production ? 'https://cdn.tavimo.app' : `${devHost}:5310`),
-    oneSignalAppId: env('TAVIMO_ONESIGNAL_APP_ID', '00000000-0000-4000-8000-000000000000'),
-    copyright: env('TAVIMO_COPYRIGHT', 'Tavimo. All rights reserved.'),
-    agreementHost: env(
-      'TAVIMO_AGREEMENT_HOST',
-      production ? 'https://tavimo.app' : `${devHost}:5300`,
-    ),
-    // Only for running against a local server without root; production leaves them unset.
-    reachabilityUrl: env('TAVIMO_REACHABILITY_URL', production ? '' : `${devHost}:5300`),
-    webScheme: env('TAVIMO_WEB_SCHEME', production ? '' : 'http://'),
-  },
-});
+  const url = value('TAVIMO_URL', production ? 'https://api.tavimo.app' : 'http://localhost');
+  // A development build pointed at another machine's local server finds every port there.
+  const devHost = url.replace(/:\d+$/, '');
+  return {
+    production,
+    extra: {
+      url,
+      cdn: value('TAVIMO_CDN', production ? 'https://cdn.tavimo.app' : `${devHost}:5310`),
+      oneSignalAppId: value('TAVIMO_ONESIGNAL_APP_ID', '00000000-0000-4000-8000-000000000000'),
+      copyright: value('TAVIMO_COPYRIGHT', 'Tavimo. All rights reserved.'),
+      agreementHost: value(
+        'TAVIMO_AGREEMENT_HOST',
+        production ? 'https://tavimo.app' : `${devHost}:5300`,
+      ),
+      // Only for running against a local server without root; production leaves them unset.
+      reachabilityUrl: value('TAVIMO_REACHABILITY_URL', production ? '' : `${devHost}:5300`),
+      webScheme: value('TAVIMO_WEB_SCHEME', production ? '' : 'http://'),
+      // Browser journeys read and write records through a window hook; only test builds have it.
+      testHooks,
+    },
+  };
+}
+
+const CAMERA_TEXT = 'Tavimo uses the camera to take photos and videos that you send to contacts.';
+const MICROPHONE_TEXT = 'Tavimo uses the microphone to record the sound of videos you send.';
+const PHOTOS_TEXT = 'Tavimo opens your photos and videos so that you can send them to contacts.';
+
+// The one plugin list of the app.
+export function plugins(production: boolean): ExpoConfig['plugins'] {
+  return [
+    'expo-font',
+    'expo-sqlite',
+    'expo-status-bar',
+    'expo-splash-screen',
+    'expo-image',
+    'expo-video',
+    [
+      'expo-camera',
+      {
+        cameraPermission: CAMERA_TEXT,
+        microphonePermission: MICROPHONE_TEXT,
+        recordAudioAndroid: true,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: PHOTOS_TEXT,
+        cameraPermission: CAMERA_TEXT,
+        microphonePermission: MICROPHONE_TEXT,
+      },
+    ],
+    ['onesignal-expo-plugin', { mode: production ? 'production' : 'development' }],
+  ];
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const { production, extra } = deploymentSettings();
+  return {
+    ...config,
+    name: 'Tavimo',
+    slug: 'tavimo',
+    scheme: 'tavimo',
+    version: '2.2.9',
+    orientation: 'portrait',
+    icon: './app/assets/images/logo-tavimo.png',
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'app.tavimo.operator',
+      versionCode: 26,
+      permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+    },
+    ios: { bundleIdentifier: 'app.tavimo.operator' },
+    web: { bundler: 'metro', output: 'single', favicon: './app/assets/images/logo-tavimo.png' },
+    plugins: plugins(production),
+    extra,
+  };
+};

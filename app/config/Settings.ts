@@ -22,4 +22,6 @@ export class Settings {
   // Host of the user agreement page.
   static readonly agreementHost = deployment.agreementHost;
   static readonly agreementUrl = deployment.agreementHost + '/en/end_user_aggreement/';
+  // Set only by test builds (TAVIMO_TEST_HOOKS=1); production builds refuse it.
+  static readonly testHooks = deployment.testHooks;
 }

@@ -11,4 +11,5 @@ export const deployment: Deployment = completeDeployment({
   agreementHost: env.TAVIMO_AGREEMENT_HOST,
   reachabilityUrl: env.TAVIMO_REACHABILITY_URL,
   webScheme: env.TAVIMO_WEB_SCHEME,
+  testHooks: env.TAVIMO_TEST_HOOKS === '1',
 });

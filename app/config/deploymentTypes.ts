@@ -6,6 +6,8 @@ export interface Deployment {
   agreementHost: string;
   reachabilityUrl: string;
   webScheme: string;
+  // Test builds only: hooks that let browser journeys reach into the app.
+  testHooks: boolean;
 }
 
 export const developmentDeployment: Deployment = {
@@ -16,10 +18,11 @@ export const developmentDeployment: Deployment = {
   agreementHost: 'http://localhost:5300',
   reachabilityUrl: 'http://localhost:5300',
   webScheme: 'http://',
+  testHooks: false,
 };
 
 export function completeDeployment(given: Partial<Record<keyof Deployment, unknown>>): Deployment {
-  const pick = (key: keyof Deployment): string => {
+  const pick = (key: Exclude<keyof Deployment, 'testHooks'>): string => {
     const value = given[key];
     return typeof value === 'string' ? value : developmentDeployment[key];
   };
@@ -32,5 +35,6 @@ export function completeDeployment(given: Partial<Record<keyof Deployment, unkno
     agreementHost: pick('agreementHost'),
     reachabilityUrl: pick('reachabilityUrl') || url,
     webScheme: pick('webScheme') || 'https://',
+    testHooks: given.testHooks === true,
   };
 }

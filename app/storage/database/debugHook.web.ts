@@ -1,10 +1,10 @@
-// Builds for the local server expose the records on window so that browser journeys
-// can write a record, reload and read it back. Production builds use "https://".
+// Test builds (TAVIMO_TEST_HOOKS=1) expose the records on window so that browser journeys
+// can write a record, reload and read it back. No other build has this hook.
 import { Settings } from '../../config/Settings';
 import { ready } from './driver';
 import { Conversation, Message, Note, User } from './records';
 
-if (Settings.webScheme === 'http://') {
+if (Settings.testHooks) {
   (globalThis as { __tavimoDb?: unknown }).__tavimoDb = {
     Conversation,
     Message,
