@@ -24,6 +24,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // CI scripts run on Node.
+    files: ['.ci/**/*.js'],
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        console: 'readonly',
+        process: 'readonly',
+        require: 'readonly',
+      },
+    },
+  },
+  {
     // Jest module factories must require what they return.
     files: ['jest/**', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
