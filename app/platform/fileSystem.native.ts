@@ -1,4 +1,6 @@
 // Phone: the app's private files through expo-file-system.
+import type { Implements } from './implements';
+import type { FileSystemAdapter } from './fileSystemTypes';
 import * as FileSystem from 'expo-file-system/legacy';
 
 import { plainPath } from './fileLinks';
@@ -66,3 +68,5 @@ export async function readAsBlob(file: string): Promise<Blob> {
 export async function resolveLocalLink(link: string): Promise<string> {
   return link;
 }
+
+export type Module = Implements<typeof import('./fileSystem.native'), FileSystemAdapter>;

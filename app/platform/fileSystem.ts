@@ -1,4 +1,6 @@
 // Node (tests, benchmarks): real files under a directory that the test chooses.
+import type { Implements } from './implements';
+import type { FileSystemAdapter } from './fileSystemTypes';
 import { promises as fs } from 'fs';
 import os from 'os';
 import path from 'path';
@@ -77,3 +79,5 @@ export async function readAsBlob(file: string, type = ''): Promise<Blob> {
 export async function resolveLocalLink(link: string): Promise<string> {
   return link;
 }
+
+export type Module = Implements<typeof import('./fileSystem'), FileSystemAdapter>;

@@ -1,5 +1,7 @@
 // Browser: the app's files live in the Origin Private File System. Views cannot open
 // file links there, so local links are resolved to object URLs first.
+import type { Implements } from './implements';
+import type { FileSystemAdapter } from './fileSystemTypes';
 import { plainPath } from './fileLinks';
 
 const documentRoot = '/documents';
@@ -151,3 +153,5 @@ export async function resolveLocalLink(link: string): Promise<string> {
   objectUrls.set(key, { stamp, url });
   return url;
 }
+
+export type Module = Implements<typeof import('./fileSystem.web'), FileSystemAdapter>;

@@ -1,3 +1,4 @@
+import type { Implements } from './implements';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStore } from './keyValueTypes';
@@ -9,3 +10,5 @@ export const keyValue: KeyValueStore = {
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   multiRemove: (keys) => AsyncStorage.multiRemove(keys),
 };
+
+export type Module = Implements<typeof import('./keyValue.native'), { keyValue: KeyValueStore }>;

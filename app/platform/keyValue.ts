@@ -1,4 +1,5 @@
 // Node: the key-value store kept in memory for the life of the process (tests).
+import type { Implements } from './implements';
 import type { KeyValueStore } from './keyValueTypes';
 
 export type { KeyValueStore } from './keyValueTypes';
@@ -22,3 +23,5 @@ export const keyValue: KeyValueStore & { clear(): void; snapshot(): Record<strin
     return Object.fromEntries(entries);
   },
 };
+
+export type Module = Implements<typeof import('./keyValue'), { keyValue: KeyValueStore }>;

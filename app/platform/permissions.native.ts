@@ -1,3 +1,4 @@
+import type { Implements } from './implements';
 import { Camera, type PermissionResponse } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
 import { Linking } from 'react-native';
@@ -6,6 +7,7 @@ import { OneSignal } from 'react-native-onesignal';
 import {
   checkEach,
   type PermissionName,
+  type PermissionsAdapter,
   type PermissionStatus,
   type PermissionStatuses,
 } from './permissionsTypes';
@@ -61,3 +63,5 @@ export async function requestPermission(name: PermissionName): Promise<Permissio
 export async function openAppSettings(): Promise<void> {
   await Linking.openSettings();
 }
+
+export type Module = Implements<typeof import('./permissions.native'), PermissionsAdapter>;

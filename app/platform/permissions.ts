@@ -1,6 +1,12 @@
 // Node: a scripted double. Tests set the statuses the platform reports, what a
 // request answers, and read back the calls made.
-import type { PermissionName, PermissionStatus, PermissionStatuses } from './permissionsTypes';
+import type { Implements } from './implements';
+import type {
+  PermissionName,
+  PermissionsAdapter,
+  PermissionStatus,
+  PermissionStatuses,
+} from './permissionsTypes';
 
 export type { PermissionName, PermissionStatus, PermissionStatuses } from './permissionsTypes';
 
@@ -54,3 +60,5 @@ export async function requestPermission(name: PermissionName): Promise<Permissio
 export async function openAppSettings(): Promise<void> {
   permissionCalls.push({ op: 'openSettings' });
 }
+
+export type Module = Implements<typeof import('./permissions'), PermissionsAdapter>;

@@ -1,6 +1,8 @@
+import type { Implements } from './implements';
 import {
   checkEach,
   type PermissionName,
+  type PermissionsAdapter,
   type PermissionStatus,
   type PermissionStatuses,
 } from './permissionsTypes';
@@ -68,3 +70,5 @@ export async function requestPermission(name: PermissionName): Promise<Permissio
 
 // A page cannot open the browser's site settings.
 export async function openAppSettings(): Promise<void> {}
+
+export type Module = Implements<typeof import('./permissions.web'), PermissionsAdapter>;

@@ -16,3 +16,11 @@ export async function checkEach(
   names.forEach((name, i) => (result[name] = statuses[i]));
   return result;
 }
+
+export interface PermissionsAdapter {
+  checkPermission(name: PermissionName): Promise<PermissionStatus>;
+  checkPermissions(names: PermissionName[]): Promise<PermissionStatuses>;
+  requestPermission(name: PermissionName): Promise<PermissionStatus>;
+  /** The system's settings page of this app. */
+  openAppSettings(): Promise<void>;
+}

@@ -1,3 +1,4 @@
+import type { Implements } from './implements';
 import {
   OneSignal,
   type NotificationClickEvent,
@@ -66,3 +67,5 @@ export const pushClient: PushClient = {
 };
 
 const idHandlers = new Set<(ids: PushIds) => void>();
+
+export type Module = Implements<typeof import('./push.native'), { pushClient: PushClient }>;

@@ -1,4 +1,5 @@
 // Node: a recording double; tests drive its notices.
+import type { Implements } from './implements';
 import type { OpenedNotice, PushClient, PushIds } from './pushTypes';
 
 export type { OpenedNotice, PushClient, PushIds } from './pushTypes';
@@ -53,3 +54,5 @@ class RecordingPush implements PushClient {
 
 export const pushClient = new RecordingPush();
 export type { RecordingPush };
+
+export type Module = Implements<typeof import('./push'), { pushClient: PushClient }>;

@@ -1,4 +1,5 @@
 // Browser: there is no push service; no ids are reported and nothing is ever opened.
+import type { Implements } from './implements';
 import type { PushClient } from './pushTypes';
 
 export type { OpenedNotice, PushClient, PushIds } from './pushTypes';
@@ -19,3 +20,5 @@ export const pushClient: PushClient & { readonly subscribed: boolean } = {
     return subscribed;
   },
 };
+
+export type Module = Implements<typeof import('./push.web'), { pushClient: PushClient }>;

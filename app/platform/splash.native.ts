@@ -1,3 +1,5 @@
+import type { Implements } from './implements';
+import type { SplashAdapter } from './splashTypes';
 import * as SplashScreen from 'expo-splash-screen';
 
 export function keepSplashVisible(): void {
@@ -7,3 +9,5 @@ export function keepSplashVisible(): void {
 export function hideSplash(): void {
   SplashScreen.hideAsync().catch(() => undefined);
 }
+
+export type Module = Implements<typeof import('./splash.native'), SplashAdapter>;

@@ -1,6 +1,11 @@
 // Node: remembers what was asked, for tests.
+import type { Implements } from './implements';
+import type { StatusBarAdapter } from './statusBarTypes';
+
 export const statusBarCalls: boolean[] = [];
 
 export function showStatusBar(shown: boolean): void {
   statusBarCalls.push(shown);
 }
+
+export type Module = Implements<typeof import('./statusBar'), StatusBarAdapter>;

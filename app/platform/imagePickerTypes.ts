@@ -1,0 +1,4 @@
+export interface ImagePickerAdapter {
+  /** Removes the copies that the picker and cropper leave behind. */
+  clearTemporaryFiles(): Promise<void>;
+}

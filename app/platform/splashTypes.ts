@@ -1,0 +1,4 @@
+export interface SplashAdapter {
+  keepSplashVisible(): void;
+  hideSplash(): void;
+}

@@ -1,0 +1,3 @@
+export interface StatusBarAdapter {
+  showStatusBar(shown: boolean): void;
+}

@@ -1,0 +1,4 @@
+export interface UuidAdapter {
+  /** A UUID version 4. */
+  randomUUID(): string;
+}
