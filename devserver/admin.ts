@@ -1,12 +1,39 @@
 // The admin API (loopback only): fresh operators, a contact writing, fault switches,
 // reset, the request log, the outbox and an operator's whole state.
-import express, { type Request, type Response } from 'express';
+import express, { type NextFunction, type Request, type Response } from 'express';
 
 import { AdminError, type Core } from './core';
 import { FaultError } from './faults';
 import { isPlainObject } from './wire';
 
 type Handler = (req: Request, res: Response) => Promise<unknown> | unknown;
+
+// The Host header's name, without the port; IPv6 literals lose their brackets.
+function hostName(header: string | undefined): string {
+  const value = (header ?? '').trim().toLowerCase();
+  if (value.startsWith('[')) return value.slice(1, value.indexOf(']'));
+  return value.replace(/:\d*$/, '');
+}
+
+// A page elsewhere could rebind its own name to 127.0.0.1 and so reach this machine's
+// loopback ports; its requests still carry its name. Only loopback names and the address
+// that the server was started on (--host) get through.
+export function loopbackHostOnly(boundHost: string) {
+  const bound = hostName(boundHost);
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const name = hostName(req.headers.host);
+    if (
+      name === 'localhost' ||
+      name === '::1' ||
+      /^127(\.\d{1,3}){3}$/.test(name) ||
+      name === bound
+    ) {
+      next();
+      return;
+    }
+    res.status(403).type('text/plain').send('only under a loopback name or the server address');
+  };
+}
 
 function handle(fn: Handler) {
   return async (req: Request, res: Response) => {
@@ -72,6 +99,7 @@ export function operatorState(core: Core, userId: number): unknown {
 
 export function adminRouter(core: Core): express.Router {
   const r = express.Router();
+  r.use(loopbackHostOnly(core.host));
   r.use(express.json({ limit: '20mb' }));
 
   r.post(

@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import express, { type Request, type Response } from 'express';
 
+import { loopbackHostOnly } from './admin';
+import { AGREEMENT_PAGE } from './agreementPage';
 import { AdminError, type Core } from './core';
 import { logAndFault, loopbackOnly } from './httpUtil';
 import { extensionOf } from './media';
@@ -15,7 +17,7 @@ const MAX_SIMULATOR_UPLOAD = 15 * 1024 * 1024;
 
 function simulatorApi(core: Core): express.Router {
   const r = express.Router();
-  r.use(loopbackOnly);
+  r.use(loopbackOnly, loopbackHostOnly(core.host));
   r.use(express.json({ limit: '25mb' }));
 
   r.get('/services', (_req, res) => {
@@ -91,11 +93,16 @@ export function webApp(core: Core, webRoot: string): express.Express {
     next();
   });
   app.use(logAndFault(core, (req) => req.path === '/'));
-  app.get('/simulator', loopbackOnly, (_req, res) => {
+  app.get('/simulator', loopbackOnly, loopbackHostOnly(core.host), (_req, res) => {
     res.type('html').setHeader('Cache-Control', 'no-cache');
     res.send(SIMULATOR_PAGE);
   });
   app.use('/simulator/api', simulatorApi(core));
+  // The user agreement that the app shows in a web view (its agreement host is this port).
+  app.get(['/en/end_user_aggreement', '/en/end_user_aggreement/'], (_req, res) => {
+    res.type('html').setHeader('Cache-Control', 'no-cache');
+    res.send(AGREEMENT_PAGE);
+  });
   app.use(express.static(webRoot, { index: 'index.html', fallthrough: true }));
   const index = path.join(webRoot, 'index.html');
   app.use((req, res) => {
@@ -105,7 +112,8 @@ export function webApp(core: Core, webRoot: string): express.Express {
     }
     if (fs.existsSync(index)) {
       res.setHeader('Cache-Control', 'no-cache');
-      res.sendFile(index);
+      // Relative to the root, so a web root below a dot-directory (a temporary one) serves.
+      res.sendFile('index.html', { root: webRoot });
       return;
     }
     if (req.path === '/') {
