@@ -4,6 +4,7 @@ import express, { type NextFunction, type Request, type Response } from 'express
 
 import { AdminError, type Core } from './core';
 import { FaultError } from './faults';
+import { isLoopback } from './httpUtil';
 import { isPlainObject } from './wire';
 
 type Handler = (req: Request, res: Response) => Promise<unknown> | unknown;
@@ -15,12 +16,19 @@ function hostName(header: string | undefined): string {
   return value.replace(/:\d*$/, '');
 }
 
-// A page elsewhere could rebind its own name to 127.0.0.1 and so reach this machine's
-// loopback ports; its requests still carry its name. Only loopback names and the address
-// that the server was started on (--host) get through.
-export function loopbackHostOnly(boundHost: string) {
+// Only this machine may use the admin API and the simulator: the peer is a loopback address
+// or the address that the server was started on (--host, when it names this machine's
+// network address so that a phone can reach the app). And a page elsewhere could rebind
+// its own name to 127.0.0.1 to reach these ports from a browser here; its requests still
+// carry its name, so only loopback names and the --host address get through.
+export function thisMachineOnly(boundHost: string) {
   const bound = hostName(boundHost);
   return (req: Request, res: Response, next: NextFunction): void => {
+    const peer = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+    if (!isLoopback(req) && peer !== bound) {
+      res.status(403).type('text/plain').send('only from this machine');
+      return;
+    }
     const name = hostName(req.headers.host);
     if (
       name === 'localhost' ||
@@ -99,7 +107,7 @@ export function operatorState(core: Core, userId: number): unknown {
 
 export function adminRouter(core: Core): express.Router {
   const r = express.Router();
-  r.use(loopbackHostOnly(core.host));
+  r.use(thisMachineOnly(core.host));
   r.use(express.json({ limit: '20mb' }));
 
   r.post(

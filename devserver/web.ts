@@ -5,10 +5,10 @@ import path from 'node:path';
 
 import express, { type Request, type Response } from 'express';
 
-import { loopbackHostOnly } from './admin';
+import { thisMachineOnly } from './admin';
 import { AGREEMENT_PAGE } from './agreementPage';
 import { AdminError, type Core } from './core';
-import { logAndFault, loopbackOnly } from './httpUtil';
+import { logAndFault } from './httpUtil';
 import { extensionOf } from './media';
 import { SIMULATOR_PAGE } from './simulatorPage';
 import { isPlainObject } from './wire';
@@ -17,7 +17,7 @@ const MAX_SIMULATOR_UPLOAD = 15 * 1024 * 1024;
 
 function simulatorApi(core: Core): express.Router {
   const r = express.Router();
-  r.use(loopbackOnly, loopbackHostOnly(core.host));
+  r.use(thisMachineOnly(core.host));
   r.use(express.json({ limit: '25mb' }));
 
   r.get('/services', (_req, res) => {
@@ -93,7 +93,7 @@ export function webApp(core: Core, webRoot: string): express.Express {
     next();
   });
   app.use(logAndFault(core, (req) => req.path === '/'));
-  app.get('/simulator', loopbackOnly, loopbackHostOnly(core.host), (_req, res) => {
+  app.get('/simulator', thisMachineOnly(core.host), (_req, res) => {
     res.type('html').setHeader('Cache-Control', 'no-cache');
     res.send(SIMULATOR_PAGE);
   });
