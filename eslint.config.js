@@ -15,6 +15,9 @@ module.exports = defineConfig([
       'coverage/*',
       'test-results/*',
       'devserver/data/*',
+      '.tmp/*',
+      // eslint-config-expo matches every *.web.* file, JSON included.
+      '**/*.json',
     ],
   },
   {
