@@ -11,13 +11,14 @@ interface SocketFault {
 }
 
 interface RouteFault {
-  kind: 'status' | 'hang';
+  kind: 'status' | 'hang' | 'delay';
   status: number;
+  delay?: number;
   left: number;
 }
 
 export type SocketVerdict = { drop: true } | { delay: number } | undefined;
-export type RouteVerdict = { status: number } | { hang: true } | undefined;
+export type RouteVerdict = { status: number } | { hang: true } | { delay: number } | undefined;
 
 export class FaultError extends Error {}
 
@@ -66,6 +67,15 @@ export class Faults {
         this.routes.set(f.route, { kind: 'hang', status: 0, left: countOf(f.count, 'count') });
         return;
       }
+      if (typeof f.delay === 'number' && f.delay >= 0 && f.delay <= 600_000) {
+        this.routes.set(f.route, {
+          kind: 'delay',
+          status: 0,
+          delay: f.delay,
+          left: countOf(f.count, 'count'),
+        });
+        return;
+      }
       if (
         typeof f.status === 'number' &&
         Number.isInteger(f.status) &&
@@ -79,7 +89,7 @@ export class Faults {
         });
         return;
       }
-      throw new FaultError('a route fault needs status: 400-599 or hang: true');
+      throw new FaultError('a route fault needs status: 400-599, hang: true or delay: ms');
     }
     throw new FaultError('expected event, route, closeSockets or clear');
   }
@@ -102,6 +112,7 @@ export class Faults {
     const f = route === undefined ? undefined : this.routes.get(route);
     if (!f || route === undefined) return undefined;
     if (--f.left <= 0) this.routes.delete(route);
+    if (f.kind === 'delay') return { delay: f.delay ?? 0 };
     return f.kind === 'hang' ? { hang: true } : { status: f.status };
   }
 

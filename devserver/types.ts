@@ -87,6 +87,7 @@ export type Fault =
   | { event: string; delay: number; count?: number }
   | { route: string; status: number; count?: number }
   | { route: string; hang: true; count?: number }
+  | { route: string; delay: number; count?: number }
   | { closeSockets: true }
   | { clear: true };
 
