@@ -223,11 +223,14 @@ describe('downloadCustomLogo', () => {
     ['a plain link', () => `${base}/logos/brand.PNG`],
     ['a link with a query', () => `${base}/logos/brand.PNG?v=2`],
     ['a link with a fragment', () => `${base}/logos/brand.PNG#top`],
-  ])('downloads the logo of %s into the logo folder and gives its local media path', async (_, reference) => {
-    fs.rmSync(path.join(documents, 'logo'), { recursive: true, force: true });
-    await expect(downloadCustomLogo(reference())).resolves.toBe('/logo/logo.png');
-    expect(fs.readFileSync(path.join(documents, 'logo/logo.png'), 'utf8')).toBe('png bytes');
-  });
+  ])(
+    'downloads the logo of %s into the logo folder and gives its local media path',
+    async (_, reference) => {
+      fs.rmSync(path.join(documents, 'logo'), { recursive: true, force: true });
+      await expect(downloadCustomLogo(reference())).resolves.toBe('/logo/logo.png');
+      expect(fs.readFileSync(path.join(documents, 'logo/logo.png'), 'utf8')).toBe('png bytes');
+    },
+  );
 
   it.each([
     ['a failed download', () => `${base}/logos/missing.png`],
