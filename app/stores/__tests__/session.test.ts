@@ -7,7 +7,7 @@ import { documentDirectory, setDocumentDirectory } from '../../platform/fileSyst
 import { keyValue } from '../../platform/keyValue';
 import { pushClient } from '../../platform/push';
 import { eventBus } from '../../services/eventBus';
-import { closeForTests } from '../../services/socketChannel';
+import { closeForTests, reconnectionForTests } from '../../services/socketChannel';
 import { Conversation } from '../../storage/database';
 import { useDatabase } from '../../storage/database/driver';
 import { startUp } from '../../startUp';
@@ -140,6 +140,19 @@ describe('sign-in', () => {
     expect(await persisted(PERSISTED_KEYS.user)).toBeUndefined();
     expect(userStore.currentUser._id).toBe(operator.userId);
   });
+
+  it('succeeds when started at once after the server returns, while the client waits between retries', async () => {
+    await server.close();
+    await eventually(() => !appStore.socketConnection);
+    // By now the client's next retry is seconds away, longer than the sign-in waits.
+    await eventually(() => reconnectionForTests().attempts >= 4, 15000);
+    server = await startTestServer();
+    await eventually(() => reconnectionForTests().waiting);
+    const operator = await server.createOperator();
+    await expect(
+      onLogin({ username: operator.username, password: operator.password }),
+    ).resolves.toEqual({ status: true });
+  }, 30000);
 
   it('gives CON-000 and CON-002 when the server gives no outcome within 15 s', async () => {
     const withinTimeLimit = async (fault: { route: string; hang: true; count: number }) => {
