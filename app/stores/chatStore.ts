@@ -147,8 +147,12 @@ class ChatStore {
       socketChannel.emit('get_messages_v2', payload);
       socketChannel.on('get_messages_v2', (answer) => {
         const messages = read.get_messages_v2(answer);
+        // Only a message that names another conversation marks the answer as not ours.
         const foreign = messages.some(
-          (message) => isWireObject(message) && message.conversationId !== conversation.id,
+          (message) =>
+            isWireObject(message) &&
+            typeof message.conversationId === 'number' &&
+            message.conversationId !== conversation.id,
         );
         if (!foreign) socketChannel.removeAllListeners('get_messages_v2');
         try {

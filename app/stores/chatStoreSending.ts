@@ -102,10 +102,6 @@ export function forgetEmitted(): void {
   for (const id of [...emitted.keys()]) forget(id);
 }
 
-export function emittedCount(): number {
-  return emitted.size;
-}
-
 // Counts only while the channel is up; a message emitted into a lost connection is
 // emitted again, and timed again, when the channel comes back.
 function startClock(store: ChatStore, id: string): void {
