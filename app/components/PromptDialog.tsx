@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { Palette } from '../config/Palette';
 import { BodyText } from './BodyText';
+import { dialogTheme } from './dialogTheme';
 
 interface Props {
   title?: string;
@@ -19,8 +19,6 @@ interface Props {
   processing?: boolean;
   testID?: string;
 }
-
-const dialogTheme = { colors: { backdrop: Palette.materialDark.backdrop } };
 
 /**
  * A confirmation with an optional one-line field. It never hides itself: the caller

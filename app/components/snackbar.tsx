@@ -35,6 +35,11 @@ export function showSnackbar(text: string, length: 'short' | 'long' = 'short'): 
   snackbarStore.show(text, length);
 }
 
+/** Takes away the snackbar showing, when what it said no longer holds. */
+export function hideSnackbar(): void {
+  snackbarStore.hide();
+}
+
 /** The one place snackbars are drawn; rendered once, under the navigator. */
 function SnackbarHostView() {
   const { text, visible, duration, serial, hide } = snackbarStore;
