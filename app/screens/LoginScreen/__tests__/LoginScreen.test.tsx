@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SnackbarHost } from '../../../components';
 import { renderWithProviders } from '../../../components/__tests__/providers';
+import { keyboardNotices } from '../../../platform/keyboard';
 import { keyValue } from '../../../platform/keyValue';
+import { socketChannel } from '../../../services/socketChannel';
 import * as session from '../../../stores/session';
 import { LOGIN_MESSAGES, type LoginSuccess } from '../../../stores/session';
 import { userStore } from '../../../stores/userStore';
 import LoginScreen, { SIGN_IN_LIMIT_MS, SIGN_IN_TIMEOUT_TEXT } from '../LoginScreen';
+import { LOGO_HEIGHT } from '../useLogoHeight';
 
 // The sign-in chain itself runs against the local server in its own tests and journeys;
 // here it is held so that the screen's busy and failure states can be seen.
@@ -41,7 +45,10 @@ const fill = (id: string, text: string) =>
 beforeEach(() => {
   userStore.privacyPolicy = true;
 });
-afterEach(() => jest.mocked(session.onLogin).mockReset());
+afterEach(() => {
+  jest.mocked(session.onLogin).mockReset();
+  jest.restoreAllMocks();
+});
 
 describe('LoginScreen', () => {
   it('shows the agreement until AGREE, which persists the acceptance', async () => {
@@ -61,8 +68,12 @@ describe('LoginScreen', () => {
     );
   });
 
-  it('does not show the agreement once accepted; shows the version', () => {
+  it('does not show the agreement once accepted; shows the version; starts a fresh connection', () => {
+    const calls: string[] = [];
+    jest.spyOn(socketChannel, 'disconnect').mockImplementation(() => void calls.push('disconnect'));
+    jest.spyOn(socketChannel, 'connect').mockImplementation(() => void calls.push('connect'));
     renderScreen();
+    expect(calls).toEqual(['disconnect', 'connect']);
     expect(screen.queryByText('End User License Agreement')).toBeNull();
     expect(screen.getByText('v.2.2.9-26')).toBeTruthy();
   });
@@ -131,6 +142,26 @@ describe('LoginScreen', () => {
       // A late answer of the abandoned attempt shows nothing more.
       await act(async () => fail(LOGIN_MESSAGES['ACC-003']));
       expect(screen.queryByText(LOGIN_MESSAGES['ACC-003'])).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the logo shrinks while the keyboard shows and grows back, in step with it', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { unmount } = renderScreen();
+      const logoHeight = () =>
+        StyleSheet.flatten(screen.getByTestId('LoginScreen.logo').props.style).height;
+      expect(logoHeight()).toBe(LOGO_HEIGHT.open);
+      act(() => keyboardNotices.emit('show', 250));
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(logoHeight()).toBe(LOGO_HEIGHT.keyboard);
+      act(() => keyboardNotices.emit('hide', 250));
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(logoHeight()).toBe(LOGO_HEIGHT.open);
+      unmount();
+      expect(keyboardNotices.listenerCount()).toBe(0);
     } finally {
       jest.useRealTimers();
     }
