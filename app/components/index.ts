@@ -14,6 +14,7 @@ export { PromptDialog } from './PromptDialog';
 export {
   SNACKBAR_DURATION,
   SnackbarHost,
+  failureText,
   hideSnackbar,
   showSnackbar,
   snackbarStore,

@@ -4,7 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { useForm, type Resolver } from 'react-hook-form';
 import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
-import { hideSnackbar, showSnackbar, ThemedStatusBar, useSingleAction } from '../../components';
+import {
+  failureText,
+  hideSnackbar,
+  showSnackbar,
+  ThemedStatusBar,
+  useSingleAction,
+} from '../../components';
 import { SignInSchema } from '../../config/validation';
 import { switchTo } from '../../navigation';
 import { appStore } from '../../stores/appStore';
@@ -19,11 +25,6 @@ const logo = require('../../assets/images/logo-tavimo.png');
 // The sign-in's socket steps have no time limit of their own; the screen stops waiting.
 export const SIGN_IN_LIMIT_MS = 30000;
 export const SIGN_IN_TIMEOUT_TEXT = LOGIN_MESSAGES['CON-002'];
-
-function failureText(failure: unknown): string {
-  const info = (failure as { info?: unknown } | null)?.info;
-  return typeof info === 'string' && info ? info : LOGIN_MESSAGES['ACC-000'];
-}
 
 function LoginScreen() {
   const [privacyPolicyDialog, setPrivacyPolicyDialog] = useState(() => !userStore.privacyPolicy);
@@ -58,9 +59,9 @@ function LoginScreen() {
         // An earlier attempt's failure no longer holds once the list shows.
         hideSnackbar();
         switchTo('MessengerScreen');
-      } else showSnackbar(failureText(result));
+      } else showSnackbar(failureText(result, LOGIN_MESSAGES['ACC-000']));
     } catch (failure) {
-      if (mine === attempt.current) showSnackbar(failureText(failure));
+      if (mine === attempt.current) showSnackbar(failureText(failure, LOGIN_MESSAGES['ACC-000']));
     }
   };
 
