@@ -58,7 +58,9 @@ function ChatHeaderView({
           button(backAction, 'back')
         ) : (
           <Appbar.BackAction
-            onPress={() => navigation.canGoBack() && navigation.goBack()}
+            onPress={() => {
+              if (navigation.canGoBack()) navigation.goBack();
+            }}
             color={color}
             accessibilityLabel="Back"
             testID={`${testID}.back`}
