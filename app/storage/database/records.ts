@@ -2,7 +2,14 @@
 import { database, writeTransaction, runWrite } from './connection';
 import type { SqlRow, SqlValue } from './driverTypes';
 import { mergeConversations, mergeMessages, prepareMessage, saveUser } from './merges';
-import { LiveQuery, LiveResult, likeContains } from './liveQuery';
+import {
+  type Changes,
+  LiveQuery,
+  LiveResult,
+  likeContains,
+  type Narrowing,
+  rowOrder,
+} from './liveQuery';
 import {
   conversationFrom,
   conversationJsonSql,
@@ -21,7 +28,7 @@ import {
   type UserRecord,
   type AttachmentRecord,
 } from './rows';
-import { conversations, messages, notes, type TableDef, users } from './schema';
+import { conversations, messages, notes, type TableDef, type TableName, users } from './schema';
 import { isObject } from './values';
 import {
   MissingFieldError,
@@ -71,6 +78,10 @@ const messageQuery = () =>
     tables: ['messages', 'users', 'attachments'],
     from: `${messageSelect('m', '')} FROM messages m ${messageJoins('m')}`,
     keyColumn: '_id',
+    links: [
+      { table: 'users', column: 'userId' },
+      { table: 'attachments', column: 'attachmentId' },
+    ],
     map: (row) => messageFrom(row),
   });
 
@@ -79,29 +90,75 @@ function first<R>(query: LiveQuery<R>): R | undefined {
 }
 
 // Each active, unarchived conversation with its newest visible message, newest first;
-// one indexed query (the newest message of a conversation is an index seek).
-export function conversationRowsQuery(search?: string): { sql: string; params: SqlValue[] } {
-  const narrowed = search !== undefined && search.trim() !== '';
+// one indexed query (the newest message of a conversation is an index seek). `narrowed`
+// adds a bound condition on the conversation (the incremental re-read).
+function listSql(
+  search: string | undefined,
+  narrowed?: string,
+): { sql: string; params: SqlValue[] } {
+  const searching = search !== undefined && search.trim() !== '';
   const sql =
-    `SELECT c.id AS k, json_array(${conversationJsonSql('c')}, ` +
-    `${messageJsonSql('m')}) AS j ` +
+    `SELECT c.id AS k, m.createdAt AS t, m._id AS mid, m.userId AS uid, m.attachmentId AS aid, ` +
+    `json_array(${conversationJsonSql('c')}, ${messageJsonSql('m')}) AS j ` +
     'FROM conversations c ' +
     'JOIN messages m ON m.rowid = (SELECT rowid FROM messages ' +
     'WHERE conversationId = c.id AND hidden = 0 ORDER BY createdAt DESC LIMIT 1) ' +
     `${messageJoins('m')} ` +
     'WHERE c.isActive = 1 AND c.isArchived = 0' +
-    (narrowed ? " AND c.name LIKE ? ESCAPE '\\'" : '') +
+    (searching ? " AND c.name LIKE ? ESCAPE '\\'" : '') +
+    (narrowed ? ` AND ${narrowed}` : '') +
     ' ORDER BY m.createdAt DESC, c.id ASC';
-  return { sql, params: narrowed ? [likeContains(search)] : [] };
+  return { sql, params: searching ? [likeContains(search)] : [] };
+}
+
+export function conversationRowsQuery(search?: string): { sql: string; params: SqlValue[] } {
+  return listSql(search);
+}
+
+const listOrder = rowOrder([
+  { column: 't', descending: true },
+  { column: 'k', descending: false },
+]);
+
+// A list row changes when its conversation, its newest message or that message's author
+// or attachment is written; a conversation enters the list when it or one of its
+// messages is written.
+function listNarrowing(search: string | undefined): Narrowing {
+  const { sql, params } = listSql(
+    search,
+    'c.id IN (SELECT value FROM json_each(?) UNION ' +
+      'SELECT conversationId FROM messages WHERE _id IN (SELECT value FROM json_each(?)))',
+  );
+  const written = (changes: Changes, table: TableName) => changes.get(table);
+  return {
+    order: listOrder,
+    touches: (row, changes) =>
+      written(changes, 'conversations')?.has(row.k) === true ||
+      written(changes, 'messages')?.has(row.mid) === true ||
+      written(changes, 'users')?.has(row.uid) === true ||
+      written(changes, 'attachments')?.has(row.aid) === true,
+    read(changes, touched) {
+      const conversationKeys = new Set<SqlValue>(touched);
+      for (const key of written(changes, 'conversations') ?? []) conversationKeys.add(key);
+      const messageKeys = [...(written(changes, 'messages') ?? [])];
+      if (conversationKeys.size === 0 && messageKeys.length === 0) return [];
+      return database().all<SqlRow>(sql, [
+        ...params,
+        JSON.stringify([...conversationKeys]),
+        JSON.stringify(messageKeys),
+      ]);
+    },
+  };
 }
 
 function conversationRows(search?: string): LiveResult<ConversationRow> {
-  const { sql, params } = conversationRowsQuery(search);
+  const { sql, params } = listSql(search);
   return new LiveResult<ConversationRow>(
     ['conversations', 'messages', 'users', 'attachments'],
     () => database().all<SqlRow>(sql, params),
     (row) => row.k,
     (row) => conversationRowFromJson(row.j),
+    listNarrowing(search),
   );
 }
 
@@ -209,7 +266,7 @@ export const Note = {
 
   delete(uuid: string): WriteReport {
     const changes = writeTransaction(() =>
-      runWrite('notes', 'DELETE FROM notes WHERE uuid = ?', [uuid]),
+      runWrite('notes', 'DELETE FROM notes WHERE uuid = ?', [uuid], uuid),
     );
     return { changes, skipped: [] };
   },

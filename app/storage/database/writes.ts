@@ -59,6 +59,10 @@ function insertStatement(table: TableDef): string {
   return sql;
 }
 
+function keyIndex(table: TableDef): number {
+  return columnsOf(table).findIndex((column) => column.name === table.key);
+}
+
 interface Undo {
   table: TableName;
   key: SqlValue;
@@ -221,15 +225,22 @@ export class WritePlan {
       for (const write of this.writes) {
         const { table } = write;
         if (write.insert) {
-          count += runWrite(table.name, insertStatement(table), write.params);
+          count += runWrite(
+            table.name,
+            insertStatement(table),
+            write.params,
+            write.params[keyIndex(table)],
+          );
         } else {
           const { key, values } = write;
           const columns = Object.keys(values);
           const sets = columns.map((column) => `${column} = ?`).join(', ');
-          count += runWrite(table.name, `UPDATE ${table.name} SET ${sets} WHERE ${table.key} = ?`, [
-            ...columns.map((column) => values[column]),
+          count += runWrite(
+            table.name,
+            `UPDATE ${table.name} SET ${sets} WHERE ${table.key} = ?`,
+            [...columns.map((column) => values[column]), key],
             key,
-          ]);
+          );
         }
       }
       for (const task of this.tasks) afterCommit(task);
