@@ -315,10 +315,14 @@ export class LiveQuery<R> extends LiveResult<R> {
             ? { sql: `${column} IS NOT NULL`, params: [] }
             : { sql: `${column} IS NOT ?`, params: [stored(condition.not)] },
         );
-      } else if ('contains' in condition && def.kind === 'text') {
+      } else if (
+        'contains' in condition &&
+        def.kind === 'text' &&
+        typeof condition.contains === 'string'
+      ) {
         clauses.push({
           sql: `${column} LIKE ? ESCAPE '\\'`,
-          params: [likeContains(String(condition.contains))],
+          params: [likeContains(condition.contains)],
         });
       } else {
         throw new Error(`${table.name}.${field}: unknown condition`);

@@ -207,7 +207,12 @@ function mergeConversation(plan: WritePlan, input: unknown): void {
   const stored = plan.row(conversations, key);
   if (!stored) {
     const record: Incoming = { ...input };
-    if (present(record.avatar) && !startsWithCdn(record.avatar))
+    // An unreadable number is reported by the write below.
+    if (
+      present(record.avatar) &&
+      !startsWithCdn(record.avatar) &&
+      typeof input.sNumber === 'string'
+    )
       record.avatar = avatarLink(input.sNumber);
     writeRecord(plan, conversations, record);
   } else {
@@ -218,10 +223,14 @@ function mergeConversation(plan: WritePlan, input: unknown): void {
         change[field] = value;
     }
     if (present(stored.avatar) && !startsWithCdn(stored.avatar)) {
+      // The number of a stored conversation does not change; an unreadable one sent
+      // with it is ignored like any other.
       const sNumber =
-        input.sNumber ??
-        database().get<{ sNumber: string }>('SELECT sNumber FROM conversations WHERE id = ?', [key])
-          ?.sNumber;
+        typeof input.sNumber === 'string'
+          ? input.sNumber
+          : database().get<{ sNumber: string }>('SELECT sNumber FROM conversations WHERE id = ?', [
+              key,
+            ])?.sNumber;
       change.avatar = avatarLink(sNumber);
     }
     if (Object.keys(change).length > 1) writeRecord(plan, conversations, change);

@@ -29,7 +29,7 @@ import {
   type AttachmentRecord,
 } from './rows';
 import { conversations, messages, notes, type TableDef, type TableName, users } from './schema';
-import { isObject } from './values';
+import { isKeyOf, isObject } from './values';
 import {
   MissingFieldError,
   WritePlan,
@@ -61,7 +61,7 @@ function tableQuery<R>(table: TableDef, alias: string, map: (row: SqlRow) => R):
     table,
     alias,
     tables: [table.name],
-    from: `${selectList(table, alias, '')} FROM ${table.name} ${alias}`,
+    from: tableFrom(table, alias),
     keyColumn: table.key,
     map: (row) => map(row),
   });
@@ -76,7 +76,7 @@ const messageQuery = () =>
     table: messages,
     alias: 'm',
     tables: ['messages', 'users', 'attachments'],
-    from: `${messageSelect('m', '')} FROM messages m ${messageJoins('m')}`,
+    from: messageFromSql,
     keyColumn: '_id',
     links: [
       { table: 'users', column: 'userId' },
@@ -85,9 +85,35 @@ const messageQuery = () =>
     map: (row) => messageFrom(row),
   });
 
-function first<R>(query: LiveQuery<R>): R | undefined {
-  return query.rows[0];
+// One record by its key, or nothing for a key that no record could have.
+function keyReader<R>(
+  table: TableDef,
+  alias: string,
+  from: string,
+  map: (row: SqlRow) => R,
+): (key: unknown) => R | undefined {
+  const sql = `SELECT ${from} WHERE ${alias}.${table.key} = ?`;
+  return (key) => {
+    if (!isKeyOf(table, key)) return undefined;
+    const row = database().get<SqlRow>(sql, [key]);
+    return row ? map(row) : undefined;
+  };
 }
+
+const tableFrom = (table: TableDef, alias: string) =>
+  `${selectList(table, alias, '')} FROM ${table.name} ${alias}`;
+const messageFromSql = `${messageSelect('m', '')} FROM messages m ${messageJoins('m')}`;
+
+const getConversation = keyReader(conversations, 'c', tableFrom(conversations, 'c'), (row) =>
+  conversationFrom(row),
+);
+const getMessage = keyReader(messages, 'm', messageFromSql, (row) => messageFrom(row));
+const getUser = keyReader(users, 'u', tableFrom(users, 'u'), userFrom);
+const getNote = keyReader(notes, 'n', tableFrom(notes, 'n'), noteFrom);
+
+// A search text, or nothing for anything else.
+const searchText = (search: unknown): string | undefined =>
+  typeof search === 'string' && search.trim() !== '' ? search : undefined;
 
 // Each active, unarchived conversation with its newest visible message, newest first;
 // one indexed query (the newest message of a conversation is an index seek). `narrowed`
@@ -165,19 +191,19 @@ function conversationRows(search?: string): LiveResult<ConversationRow> {
 export const Conversation = {
   all: (): LiveQuery<ConversationRecord> => conversationQuery(),
 
-  get: (id: number): ConversationRecord | undefined => first(conversationQuery().filtered({ id })),
+  // The record, or nothing for any key that is not a stored conversation's.
+  get: (id: number): ConversationRecord | undefined => getConversation(id),
 
   // The conversation list's conversations: active, unarchived, and when the search
   // text is not blank, with a name that contains it (ignoring case).
   active(search?: string): LiveQuery<ConversationRecord> {
     const query = conversationQuery().filtered({ isActive: true, isArchived: false });
-    return search !== undefined && search.trim() !== ''
-      ? query.filtered({ name: { contains: search } })
-      : query;
+    const text = searchText(search);
+    return text === undefined ? query : query.filtered({ name: { contains: text } });
   },
 
   // The conversation list's rows, see conversationRows.
-  listRows: (search?: string): LiveResult<ConversationRow> => conversationRows(search),
+  listRows: (search?: string): LiveResult<ConversationRow> => conversationRows(searchText(search)),
 
   // Partial writes in one transaction. A conversation that is not stored and lacks
   // required fields (an archive notice for one never loaded) is left out.
@@ -210,7 +236,7 @@ export const Conversation = {
 export const Message = {
   all: (): LiveQuery<MessageRecord> => messageQuery(),
 
-  get: (id: string): MessageRecord | undefined => first(messageQuery().filtered({ _id: id })),
+  get: (id: string): MessageRecord | undefined => getMessage(id),
 
   rawSave(list: readonly MessageInput[]): WriteReport {
     const plan = new WritePlan();
@@ -243,7 +269,7 @@ export const Message = {
 export const User = {
   all: (): LiveQuery<UserRecord> => userQuery(),
 
-  get: (id: number): UserRecord | undefined => first(userQuery().filtered({ _id: id })),
+  get: (id: number): UserRecord | undefined => getUser(id),
 
   // Stores an author seen for the first time; a stored author is never changed here.
   save(user: UserInput): WriteReport {
@@ -256,7 +282,7 @@ export const User = {
 export const Note = {
   all: (): LiveQuery<NoteRecord> => noteQuery(),
 
-  get: (uuid: string): NoteRecord | undefined => first(noteQuery().filtered({ uuid })),
+  get: (uuid: string): NoteRecord | undefined => getNote(uuid),
 
   save(note: NoteInput): WriteReport {
     const plan = new WritePlan();
@@ -265,6 +291,7 @@ export const Note = {
   },
 
   delete(uuid: string): WriteReport {
+    if (typeof uuid !== 'string') return { changes: 0, skipped: [] };
     const changes = writeTransaction(() =>
       runWrite('notes', 'DELETE FROM notes WHERE uuid = ?', [uuid], uuid),
     );
@@ -274,6 +301,7 @@ export const Note = {
   // The first note with this server id is marked uploaded.
   saveSynced(id: number): WriteReport {
     const plan = new WritePlan();
+    if (!Number.isSafeInteger(id)) return plan.execute();
     const row = database().get<{ uuid: string }>(
       'SELECT uuid FROM notes WHERE id = ? ORDER BY rowid LIMIT 1',
       [id],

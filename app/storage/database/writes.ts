@@ -12,7 +12,7 @@ import {
   type TableName,
   users,
 } from './schema';
-import { isObject, SchemaError, toSql } from './values';
+import { isObject, keyText, reportedKey, SchemaError, toSql } from './values';
 
 // A new record that lacks a required field.
 export class MissingFieldError extends SchemaError {
@@ -207,9 +207,9 @@ export class WritePlan {
 
   // Leaves a record out and says why (never its content).
   skip(table: TableDef, key: unknown, error: unknown, log = true): void {
-    const reason = error instanceof Error ? error.message : String(error);
-    this.skipped.push({ table: table.name, key, reason });
-    if (log) console.error(`storage: left out ${table.name} ${String(key)}: ${reason}`);
+    const reason = error instanceof Error ? error.message : 'malformed';
+    this.skipped.push({ table: table.name, key: reportedKey(key), reason });
+    if (log) console.error(`storage: left out ${table.name} ${keyText(key)}: ${reason}`);
   }
 
   // Runs the deferred tasks of a plan that writes nothing (a bare prepare).
@@ -303,7 +303,12 @@ export function writeMessage(plan: WritePlan, input: unknown): SqlValue {
   if (user === null) values.userId = CONTACT_USER_ID;
   else if (user !== undefined) {
     if (!isObject(user)) throw new SchemaError('messages.user must be an author record');
-    values.userId = writeRecord(plan, users, user);
+    // An author without an id is the contact; the contact's shared record is not
+    // renamed by one message.
+    values.userId =
+      user._id === undefined || user._id === null
+        ? CONTACT_USER_ID
+        : writeRecord(plan, users, user);
   }
   if (attachment === null) values.attachmentId = null;
   else if (attachment !== undefined) {
