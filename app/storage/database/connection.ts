@@ -151,25 +151,33 @@ export function writeTransaction<T>(fn: () => T): T {
   return result;
 }
 
-function noteWritten(state: WriteState, table: TableName, key: SqlValue | undefined): void {
+function noteWritten(
+  state: WriteState,
+  table: TableName,
+  keys: SqlValue | readonly SqlValue[] | undefined,
+): void {
   state.touched.add(table);
-  const known = state.written.get(table);
+  let known = state.written.get(table);
   if (known === 'all') return;
-  if (key === undefined) state.written.set(table, 'all');
-  else if (known) known.add(key);
-  else state.written.set(table, new Set([key]));
+  if (keys === undefined) {
+    state.written.set(table, 'all');
+    return;
+  }
+  if (!known) state.written.set(table, (known = new Set()));
+  if (Array.isArray(keys)) for (const key of keys) known.add(key);
+  else known.add(keys as SqlValue);
 }
 
-// One write; `key` names the one row it writes, if it writes just one.
+// One write; `keys` names the rows it writes, when it can.
 export function runWrite(
   table: TableName,
   sql: string,
   params: readonly SqlValue[],
-  key?: SqlValue,
+  keys?: SqlValue | readonly SqlValue[],
 ): number {
   if (!current) throw new Error('a write outside a write transaction');
   const changes = database().run(sql, params);
-  if (changes > 0) noteWritten(current, table, key);
+  if (changes > 0) noteWritten(current, table, keys);
   return changes;
 }
 

@@ -209,10 +209,9 @@ export const Conversation = {
   // required fields (an archive notice for one never loaded) is left out.
   rawSave(list: readonly ConversationInput[]): WriteReport {
     const plan = new WritePlan();
-    plan.preload(
-      conversations,
-      list.map((item) => (isObject(item) ? item.id : undefined)),
-    );
+    plan.preload([
+      { table: conversations, keys: list.map((item) => (isObject(item) ? item.id : undefined)) },
+    ]);
     for (const item of list) {
       try {
         plan.stage(() => writeRecord(plan, conversations, item));
@@ -240,10 +239,9 @@ export const Message = {
 
   rawSave(list: readonly MessageInput[]): WriteReport {
     const plan = new WritePlan();
-    plan.preload(
-      messages,
-      list.map((item) => (isObject(item) ? item._id : undefined)),
-    );
+    plan.preload([
+      { table: messages, keys: list.map((item) => (isObject(item) ? item._id : undefined)) },
+    ]);
     for (const item of list) writeMessage(plan, item);
     return plan.execute();
   },
