@@ -8,6 +8,7 @@ import type { SqlDriver, SqlValue } from './driverTypes';
 export class BetterSqliteDriver implements SqlDriver {
   changes = 0;
   statements = 0;
+  readonly batches = false;
   private prepared = new Map<string, Database.Statement>();
   private readers = new Map<string, { statement: Database.Statement; columns: string[] }>();
 

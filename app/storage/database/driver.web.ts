@@ -28,7 +28,7 @@ export function openDatabase(): Promise<SqlDriver> {
       // reading the file again for every statement. A journal kept at zero length
       // spares creating and deleting a file for every write.
       await db.execAsync('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE;');
-      const driver = new ExpoSqliteDriver(db);
+      const driver = new ExpoSqliteDriver(db, true);
       current = driver;
       return driver;
     })();

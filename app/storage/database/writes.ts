@@ -293,17 +293,20 @@ export class WritePlan {
       group.keys.push(key);
     }
     let count = 0;
-    if (inserts.length === 1) {
-      count += runWrite(table.name, insertStatement(table, false), inserts[0], insertKeys);
+    const batches = database().batches;
+    if (!batches || inserts.length === 1) {
+      const sql = insertStatement(table, false);
+      inserts.forEach((values, i) => (count += runWrite(table.name, sql, values, insertKeys[i])));
     } else if (inserts.length > 1) {
       const sql = insertStatement(table, true);
       count += runWrite(table.name, sql, [JSON.stringify(inserts)], insertKeys);
     }
     for (const group of updates.values()) {
-      if (group.rows.length === 1) {
-        const [key, ...values] = group.rows[0];
+      if (!batches || group.rows.length === 1) {
         const sql = updateStatement(table, group.columns, false);
-        count += runWrite(table.name, sql, [...values, key], group.keys);
+        for (const [key, ...values] of group.rows) {
+          count += runWrite(table.name, sql, [...values, key], key);
+        }
       } else {
         const sql = updateStatement(table, group.columns, true);
         count += runWrite(table.name, sql, [JSON.stringify(group.rows)], group.keys);
