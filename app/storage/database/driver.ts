@@ -68,11 +68,11 @@ export class BetterSqliteDriver implements SqlDriver {
   transaction<T>(fn: () => T): T {
     if (this.db.inTransaction) return fn();
     this.statements += 1;
-    this.db.exec('BEGIN');
+    this.statement('BEGIN').run();
     try {
       const result = fn();
       this.statements += 1;
-      this.db.exec('COMMIT');
+      this.statement('COMMIT').run();
       return result;
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
