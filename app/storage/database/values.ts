@@ -42,6 +42,15 @@ function possibleDate(text: string): boolean {
   return text[16] !== ':' || digits(text, 17, 2) <= 59;
 }
 
+// Date texts read during one write plan: a merge reads each more than once (to compare,
+// then to store). Emptied when the plan ends.
+const PARSED_TEXTS = 4096;
+const parsed = new Map<string, number | null>();
+
+export function forgetParsedDates(): void {
+  parsed.clear();
+}
+
 // Epoch ms of an ISO 8601 text or a Date; undefined when it is neither, or names a
 // moment that does not exist.
 export function instantOf(value: unknown): number | undefined {
@@ -49,9 +58,14 @@ export function instantOf(value: unknown): number | undefined {
     const ms = value.getTime();
     return Number.isNaN(ms) ? undefined : ms;
   }
-  if (typeof value !== 'string' || !possibleDate(value)) return undefined;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? undefined : ms;
+  if (typeof value !== 'string') return undefined;
+  const known = parsed.get(value);
+  if (known !== undefined) return known ?? undefined;
+  const ms = possibleDate(value) ? Date.parse(value) : NaN;
+  const instant = Number.isNaN(ms) ? null : ms;
+  if (parsed.size >= PARSED_TEXTS) parsed.clear();
+  parsed.set(value, instant);
+  return instant ?? undefined;
 }
 
 // A key's text for a log line or a report; never runs a key's own conversion, which an
