@@ -1,7 +1,7 @@
 // Test builds (TAVIMO_TEST_HOOKS=1) expose the records on window so that browser journeys
 // can write a record, reload and read it back. No other build has this hook.
 import { Settings } from '../../config/Settings';
-import { ready } from './driver';
+import { getDriver, ready } from './driver';
 import { Conversation, Message, Note, User } from './records';
 
 if (Settings.testHooks) {
@@ -11,5 +11,7 @@ if (Settings.testHooks) {
     Note,
     User,
     ready,
+    // Statements the driver has run in this page load.
+    statements: () => getDriver().statements,
   };
 }

@@ -7,8 +7,6 @@ import type { SqlDriver } from './driverTypes';
 import { ExpoSqliteDriver } from './expoDriver';
 
 export const DATABASE_NAME = 'tavimo.db';
-// Rows per read: well under the worker's 1 MB result buffer even for long messages.
-const PAGE_ROWS = 200;
 
 let current: SqlDriver | undefined;
 let opening: Promise<SqlDriver> | undefined;
@@ -24,7 +22,17 @@ export function openDatabase(): Promise<SqlDriver> {
       if (!globalThis.crossOriginIsolated) {
         throw new Error('The page is not cross-origin isolated; the database cannot open.');
       }
-      const driver = new ExpoSqliteDriver(await openDatabaseAsync(DATABASE_NAME), PAGE_ROWS);
+      const db = await openDatabaseAsync(DATABASE_NAME);
+      // The worker's file pool already holds the database for this page alone, so the
+      // lock is kept between statements: SQLite then trusts its page cache instead of
+      // reading the file again for every statement. A journal kept at zero length
+      // spares creating and deleting a file for every write. Reading a page from the
+      // file pool costs far more than from memory, so the cache may hold a large
+      // operator's whole list (32 MB at most).
+      await db.execAsync(
+        'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE; PRAGMA cache_size = -32768;',
+      );
+      const driver = new ExpoSqliteDriver(db, true);
       current = driver;
       return driver;
     })();
