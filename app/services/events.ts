@@ -370,13 +370,14 @@ function statisticsRows(data: unknown): StatisticsRow[] {
   }));
 }
 
-// A note without uuid is keyed by the text form of its server id.
+// A note without uuid is keyed by the text form of its server id; an id that is neither
+// a number nor a text keys nothing, so one odd note cannot cost the rest of the batch.
 function notes(data: unknown): WireObject[] {
-  return objectList(field(data, 'notes')).map((note) =>
-    typeof note.uuid === 'string' && note.uuid !== ''
-      ? note
-      : { ...note, uuid: note.id == null ? undefined : String(note.id) },
-  );
+  return objectList(field(data, 'notes')).map((note) => {
+    if (typeof note.uuid === 'string' && note.uuid !== '') return note;
+    const id = idValue(note.id);
+    return { ...note, uuid: id === undefined ? undefined : String(id) };
+  });
 }
 
 const conversations = (data: unknown): WireObject[] => objectList(field(data, 'conversations'));

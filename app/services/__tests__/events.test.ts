@@ -341,11 +341,13 @@ describe('answer readers', () => {
         notes: [
           { id: 9, note: 'a' },
           { id: 10, uuid: 'u', note: 'b' },
+          { id: { toString: 0 }, note: 'c' },
         ],
       }),
     ).toEqual([
       { id: 9, note: 'a', uuid: '9' },
       { id: 10, uuid: 'u', note: 'b' },
+      { id: { toString: 0 }, note: 'c', uuid: undefined },
     ]);
   });
 
