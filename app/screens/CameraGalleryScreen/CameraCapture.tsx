@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 
-import { MediaPreview } from '../../components/messages';
+import { CapturePreview } from './CapturePreview';
 import { Palette } from '../../config/Palette';
 import {
   CameraPreview,
@@ -48,15 +48,16 @@ function CameraCaptureView({
   const videoOffered = allowVideoRecording && canRecordVideo;
   const [cameraType, setCameraType] = useState<CameraFacing>('back');
   const [flashMode, setFlashMode] = useState<FlashMode>('off');
-  const [sending, setSending] = useState(false);
+  // Each capture is sent once.
+  const [sent, setSent] = useState<PickedMedia | undefined>(undefined);
   const capture = useCapture({
     mode,
     allowVideoRecording: videoOffered,
     onCaptured: cameraGalleryCallback,
   });
-  const { processing, recording, recordTimer, selected } = capture;
-  // Each new capture can be sent once.
-  useEffect(() => setSending(false), [selected]);
+  const { camera, processing, recording, recordTimer, selected } = capture;
+  const { isViewerEnabled, setViewerEnabled, onEvaluate } = capture;
+  const sending = selected !== undefined && sent === selected;
 
   // Asked at every render; an answer that lands redraws the screen.
   const allowed = {} as Record<PermissionName, boolean>;
@@ -75,14 +76,14 @@ function CameraCaptureView({
     };
   const send = () => {
     if (!selected || sending) return;
-    setSending(true);
+    setSent(selected);
     cameraGalleryCallback(selected);
   };
 
   return (
     <View style={styles.fill} testID="CameraGalleryScreen.camera">
       <CameraPreview
-        ref={capture.camera}
+        ref={camera}
         facing={cameraType}
         flash={flashMode}
         style={StyleSheet.absoluteFill}
@@ -139,7 +140,7 @@ function CameraCaptureView({
             recording={recording}
             recordTimer={recordTimer}
             accent={userStore.colors.accent}
-            onEvaluate={capture.onEvaluate}
+            onEvaluate={onEvaluate}
           />
           <IconButton
             icon={icon('photo-album')}
@@ -153,13 +154,9 @@ function CameraCaptureView({
         </View>
       </View>
       {mode === 'upload' ? (
-        <Modal
-          visible={capture.isViewerEnabled}
-          transparent
-          onRequestClose={() => capture.setViewerEnabled(false)}
-        >
+        <Modal visible={isViewerEnabled} transparent onRequestClose={() => setViewerEnabled(false)}>
           <View style={styles.viewer} testID="CameraGalleryScreen.viewer">
-            <MediaPreview item={selected} onClose={() => capture.setViewerEnabled(false)} />
+            <CapturePreview item={selected} onClose={() => setViewerEnabled(false)} />
             {selected ? (
               <FAB
                 icon="send"

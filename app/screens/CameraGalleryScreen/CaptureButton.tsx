@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -23,10 +23,12 @@ interface Props {
 // A touch fills pressAction towards 1 over a second and is evaluated when that filling
 // ends, run to its end (a hold) or cut short by the release (a tap).
 export function CaptureButton({ recording, recordTimer, accent, onEvaluate }: Props) {
-  const pressAction = useRef(new Animated.Value(0)).current;
+  const [pressAction] = useState(() => new Animated.Value(0));
   const pressTimer = useRef(0);
   const evaluate = useRef(onEvaluate);
-  evaluate.current = onEvaluate;
+  useEffect(() => {
+    evaluate.current = onEvaluate;
+  });
 
   useEffect(() => {
     const id = pressAction.addListener(({ value }) => (pressTimer.current = value));

@@ -11,7 +11,7 @@ dayjs.extend(relativeTime);
 interface Props {
   note: NoteRecord;
   onOpen: (note: NoteRecord) => void;
-  // Redrawn at least this often, so that "5 minutes ago" moves on.
+  // Changes once a minute, so that "5 minutes ago" moves on.
   now: number;
 }
 

@@ -8,9 +8,9 @@ import type { InferType } from 'yup';
 import { useSingleAction } from '../../components';
 import { Palette } from '../../config/Palette';
 import { NotesSchema } from '../../config/validation';
+import { notesStore } from '../../stores/notesStore';
 
 type NotesValues = InferType<typeof NotesSchema>;
-import { notesStore } from '../../stores/notesStore';
 
 interface Props {
   conversationId: number;

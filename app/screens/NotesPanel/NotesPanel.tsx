@@ -16,12 +16,12 @@ const keyExtractor = (note: NoteRecord) => note.uuid;
 
 // The relative times under the notes move on once a minute.
 function useMinuteClock(): number {
-  const [now, setNow] = useState(Date.now());
+  const [minutes, setMinutes] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    const timer = setInterval(() => setMinutes((n) => n + 1), 60_000);
     return () => clearInterval(timer);
   }, []);
-  return now;
+  return minutes;
 }
 
 // The notes of one conversation, newest change first, with the editor over them.
