@@ -4,7 +4,6 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { admin, APP_URL, chromiumPath } from './browser';
 import { freshOperator, type FreshOperator, type OperatorOptions } from './operator';
-import { signIn } from './pages/LoginScreen';
 
 export function launchWithFakeCamera(): Promise<Browser> {
   return chromium.launch({
@@ -18,6 +17,28 @@ export function launchWithFakeCamera(): Promise<Browser> {
       '--use-fake-ui-for-media-stream',
     ],
   });
+}
+
+// The app opened with the operator already stored, as after a sign-in and a restart.
+async function openSignedIn(page: Page, operator: FreshOperator): Promise<void> {
+  await page.addInitScript((op) => {
+    if (sessionStorage.getItem('signed-in')) return;
+    sessionStorage.setItem('signed-in', '1');
+    localStorage.setItem(
+      '@LoggedUser',
+      JSON.stringify({
+        _id: op.userId,
+        username: op.username,
+        firstName: 'Test',
+        lastName: 'Operator',
+        email: `${op.username}@example.com`,
+        status: 'success',
+        personaId: op.personaIds,
+      }),
+    );
+  }, operator);
+  await page.goto(APP_URL);
+  await page.getByTestId('ConversationScreen').waitFor({ timeout: 30_000 });
 }
 
 export interface OpenChat {
@@ -45,8 +66,7 @@ export async function openChatOf(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(APP_URL);
-  await signIn(page, operator.username, operator.password);
+  await openSignedIn(page, operator);
   const conversationId = operator.conversations[0].id;
   await page.getByTestId(`ConversationRow.${conversationId}`).first().click();
   await page.getByTestId('ChatScreen').waitFor();
