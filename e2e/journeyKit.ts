@@ -5,7 +5,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { admin, APP_URL, chromiumPath } from './browser';
 import { freshOperator, type FreshOperator, type OperatorOptions } from './operator';
 
-export function launchWithFakeCamera(): Promise<Browser> {
+// `asks`: the browser asks the user before a page may use the camera, as a new user's does.
+export function launchWithFakeCamera(asks = false): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     chromiumSandbox: process.getuid?.() !== 0,
@@ -14,7 +15,7 @@ export function launchWithFakeCamera(): Promise<Browser> {
       '--no-first-run',
       '--disable-background-networking',
       '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
+      ...(asks ? [] : ['--use-fake-ui-for-media-stream']),
     ],
   });
 }
@@ -52,6 +53,8 @@ export interface OpenChat {
 export async function openChatOf(
   browser: Browser,
   options: OperatorOptions = {},
+  // What the browser has already allowed the site.
+  permissions: string[] = ['camera', 'microphone'],
 ): Promise<OpenChat> {
   const operator = await freshOperator({
     conversations: 12,
@@ -61,7 +64,7 @@ export async function openChatOf(
   });
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
-    permissions: ['camera', 'microphone'],
+    permissions,
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -21,6 +21,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
+// The live picture must be running before a capture can be made.
+const streamRunning = (page: Page) =>
+  page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 4),
+  );
+
 async function openCamera(page: Page): Promise<void> {
   await page.getByTestId('ChatScreen.camera').click();
   await page.getByTestId(CameraGalleryScreen.camera).waitFor({ timeout: 20_000 });
@@ -81,14 +87,53 @@ test('a photo from the fake camera is previewed and sent, and the camera screen 
   const chat = await openChatOf(browser);
   const { page } = chat;
   await openCamera(page);
-  // The stream must be running before a picture can be taken.
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 4),
-  );
+  await streamRunning(page);
   await tapCapture(page);
   await page.getByTestId(CameraGalleryScreen.send).click();
   await page.getByTestId(CameraGalleryScreen.root).waitFor({ state: 'detached' });
   await page.getByTestId('ChatScreen').waitFor();
   expect(await until(mediaOnServer(chat), (m) => m.length === 1)).toEqual(['image']);
   expect(chat.errors).toEqual([]);
+});
+
+test('a clip recorded with the fake camera: hold to start, tap to stop, then sent', async () => {
+  const chat = await openChatOf(browser);
+  const { page } = chat;
+  await openCamera(page);
+  await streamRunning(page);
+  const capture = page.getByTestId(CameraGalleryScreen.capture);
+  await capture.hover();
+  await page.mouse.down();
+  await page.getByTestId(CameraGalleryScreen.recording).waitFor();
+  await page.mouse.up();
+  await page.getByText('Tap to stop recording.').waitFor();
+  await tapCapture(page);
+  await page.getByTestId(CameraGalleryScreen.send).click();
+  await page.getByTestId(CameraGalleryScreen.root).waitFor({ state: 'detached' });
+  expect(await until(mediaOnServer(chat), (m) => m.length === 1)).toEqual(['video']);
+  expect(chat.errors).toEqual([]);
+});
+
+test('the permission panel labels what is allowed, offers the gallery, and gives way to the camera', async () => {
+  const asking = await launchWithFakeCamera(true);
+  try {
+    const chat = await openChatOf(asking, {}, []);
+    const { page, context } = chat;
+    await page.getByTestId('ChatScreen.camera').click();
+    await page.getByTestId(CameraGalleryScreen.permissions).waitFor();
+    for (const label of [
+      'Allow Camera access',
+      'Allow Microphone access',
+      '✔ Photos access Allowed',
+    ])
+      await page.getByText(label, { exact: true }).waitFor();
+    await page.getByTestId(CameraGalleryScreen.permissionsGallery).waitFor();
+    // The operator allows both in the browser's prompt.
+    await context.grantPermissions(['camera', 'microphone']);
+    // A request reads every status again: both are seen allowed at once.
+    await page.getByTestId(CameraGalleryScreen.allow('camera')).click();
+    await page.getByTestId(CameraGalleryScreen.camera).waitFor();
+  } finally {
+    await asking.close();
+  }
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { FAB, IconButton } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { MediaPreview } from '../../components/messages';
 import { Palette } from '../../config/Palette';
@@ -14,6 +14,7 @@ import {
 } from '../../platform/camera';
 import { appStore, type PermissionName } from '../../stores/appStore';
 import { userStore } from '../../stores/userStore';
+import { CameraIconButton } from './CameraIconButton';
 import { CaptureButton } from './CaptureButton';
 import { PermissionPanel } from './PermissionPanel';
 import type { CaptureMode, PickedMedia } from './pickedMedia';
@@ -56,6 +57,7 @@ function CameraCaptureView({
   const [flashMode, setFlashMode] = useState<FlashMode>('off');
   // Each capture is sent once.
   const [sent, setSent] = useState<PickedMedia | undefined>(undefined);
+  const [, askedAgain] = useState(0);
   const capture = useCapture({
     mode,
     allowVideoRecording: videoOffered,
@@ -70,16 +72,17 @@ function CameraCaptureView({
   for (const name of ['camera', 'microphone', 'photo'] as const)
     allowed[name] = appStore.checkPermission(name) === 'authorized';
   if (!allowed.camera || !allowed.microphone || !allowed.photo)
-    return <PermissionPanel allowed={allowed} onClose={onClose} onGallery={swipeTo} />;
+    return (
+      <PermissionPanel
+        allowed={allowed}
+        onClose={onClose}
+        onAsked={() => askedAgain((n) => n + 1)}
+        onGallery={swipeTo}
+      />
+    );
 
   const front = cameraType === 'front';
   const white = Palette.colors.white;
-  const icon = (name: string, color: string = white) =>
-    function ShadowedIcon({ size }: { size: number }) {
-      return (
-        <MaterialIcons name={name as 'close'} size={size} color={color} style={styles.shadow} />
-      );
-    };
   const send = () => {
     if (!selected || sending) return;
     setSent(selected);
@@ -96,12 +99,10 @@ function CameraCaptureView({
         testID="CameraGalleryScreen.preview"
       />
       <View style={styles.top}>
-        <IconButton
-          icon={icon('close')}
-          size={26}
+        <CameraIconButton
+          icon="close"
           disabled={processing}
           onPress={onClose}
-          accessibilityRole="button"
           accessibilityLabel="Close"
           testID="CameraGalleryScreen.close"
         />
@@ -117,14 +118,13 @@ function CameraCaptureView({
             </Text>
           </View>
         ) : null}
-        <IconButton
-          icon={icon(FLASH_ICONS[flashMode], front ? Palette.colors.transparent : white)}
-          size={26}
+        <CameraIconButton
+          icon={FLASH_ICONS[flashMode]}
+          color={front ? Palette.colors.transparent : white}
           disabled={front || processing}
           onPress={() => setFlashMode(FLASH_STEPS[flashMode])}
-          accessibilityRole="button"
           accessibilityLabel={`Flash ${flashMode}`}
-          accessibilityElementsHidden={front}
+          hidden={front}
           testID="CameraGalleryScreen.flash"
         />
       </View>
@@ -133,12 +133,10 @@ function CameraCaptureView({
           {captureHint(videoOffered, recording)}
         </Text>
         <View style={styles.row}>
-          <IconButton
-            icon={icon('switch-camera')}
-            size={26}
+          <CameraIconButton
+            icon="switch-camera"
             disabled={processing}
             onPress={() => setCameraType(front ? 'back' : 'front')}
-            accessibilityRole="button"
             accessibilityLabel={front ? 'Use the back camera' : 'Use the front camera'}
             testID="CameraGalleryScreen.switch"
           />
@@ -148,12 +146,10 @@ function CameraCaptureView({
             accent={userStore.colors.accent}
             onEvaluate={onEvaluate}
           />
-          <IconButton
-            icon={icon('photo-album')}
-            size={26}
+          <CameraIconButton
+            icon="photo-album"
             disabled={processing}
             onPress={swipeTo}
-            accessibilityRole="button"
             accessibilityLabel="Choose from the gallery"
             testID="CameraGalleryScreen.gallery"
           />

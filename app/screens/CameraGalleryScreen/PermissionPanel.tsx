@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { Palette } from '../../config/Palette';
 import type { PermissionName } from '../../stores/appStore';
 import { appStore } from '../../stores/appStore';
 import { userStore } from '../../stores/userStore';
+import { CameraIconButton } from './CameraIconButton';
 
 export const CAMERA_PERMISSIONS = [
   ['camera', 'Camera'],
@@ -25,35 +25,38 @@ export const PERMISSION_TEXT =
 interface Props {
   allowed: Record<PermissionName, boolean>;
   onClose: () => void;
+  // After each request, so that the statuses are read again (a browser's settings
+  // page cannot be opened; the operator may have allowed it there meanwhile).
+  onAsked: () => void;
   // The gallery needs only the photo permission.
   onGallery?: () => void;
 }
 
-function PermissionPanelView({ allowed, onClose, onGallery }: Props) {
+function PermissionPanelView({ allowed, onClose, onAsked, onGallery }: Props) {
   return (
     <View style={styles.panel} testID="CameraGalleryScreen.permissions">
-      <IconButton
-        icon={({ size }) => <MaterialIcons name="close" size={size} color={Palette.colors.white} />}
-        style={styles.close}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        testID="CameraGalleryScreen.close"
-      />
-      <Text variant="headlineSmall" style={styles.headline} accessibilityRole="header">
+      <View style={styles.close}>
+        <CameraIconButton
+          icon="close"
+          onPress={onClose}
+          accessibilityLabel="Close"
+          testID="CameraGalleryScreen.close"
+        />
+      </View>
+      <Text style={styles.headline} accessibilityRole="header">
         {PERMISSION_HEADLINE}
       </Text>
-      <Text variant="bodyLarge" style={styles.text}>
-        {PERMISSION_TEXT}
-      </Text>
+      <Text style={styles.text}>{PERMISSION_TEXT}</Text>
       <View style={styles.buttons}>
         {CAMERA_PERMISSIONS.map(([name, label]) => (
           <Button
             key={name}
             mode="text"
             disabled={allowed[name]}
-            onPress={() => appStore.requestPermission(name).catch(() => undefined)}
-            textColor={allowed[name] ? Palette.colors.transparentWhite : userStore.colors.accent}
+            onPress={() => appStore.requestPermission(name).then(onAsked, onAsked)}
+            labelStyle={{
+              color: allowed[name] ? Palette.colors.transparentWhite : userStore.colors.accent,
+            }}
             accessibilityLabel={permissionLabel(label, allowed[name])}
             testID={`CameraGalleryScreen.allow.${name}`}
           >
@@ -88,8 +91,14 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   close: { position: 'absolute', top: 16, left: 8 },
-  headline: { color: Palette.colors.white, textAlign: 'center', marginBottom: 16 },
-  text: { color: Palette.colors.white, textAlign: 'center', marginBottom: 24 },
+  headline: {
+    color: Palette.colors.white,
+    textAlign: 'center',
+    marginBottom: 16,
+    fontSize: 24,
+    fontWeight: 'bold',
+  },
+  text: { color: Palette.colors.white, textAlign: 'center', marginBottom: 24, fontSize: 16 },
   buttons: { alignItems: 'center', gap: 4 },
   gallery: { marginTop: 16, borderColor: Palette.colors.white },
 });
