@@ -7,7 +7,7 @@ import {
   storedConversation,
   until,
 } from './journeyKit';
-import { addNote, closeNotes, NotesPanel, openNotes, syncMark } from './pages/NotesPanel';
+import { addNote, closeNotes, noteCard, NotesPanel, openNotes, syncMark } from './pages/NotesPanel';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,4 +43,31 @@ test('a note added online is confirmed; one added offline waits and is synced at
     'Written offline',
   ]);
   expect(errors).toEqual([]);
+});
+
+test('an edit is titled Edit Note; delete while the channel is down says it cannot, and works once back', async () => {
+  const { operator, conversationId, page } = await openChatOf(browser);
+  const notesOnServer = async () =>
+    ((await storedConversation(operator, conversationId))?.notes ?? []).map((n) => n.note);
+  await openNotes(page);
+  await addNote(page, 'To be removed');
+  await syncMark(page, 'To be removed', 'synced').waitFor();
+  await closeNotes(page);
+
+  const online = await goOffline(page);
+  await openNotes(page);
+  await noteCard(page, 'To be removed').click();
+  await page.getByTestId(NotesPanel.editor).getByText('Edit Note').waitFor();
+  await page.getByTestId(NotesPanel.remove).click();
+  await page.getByText("Can't connect to the server. The note was not deleted.").waitFor();
+  await page.getByTestId(NotesPanel.closeEditor).click();
+  await noteCard(page, 'To be removed').waitFor();
+  await closeNotes(page);
+  await online();
+
+  await openNotes(page);
+  await noteCard(page, 'To be removed').click();
+  await page.getByTestId(NotesPanel.remove).click();
+  await noteCard(page, 'To be removed').waitFor({ state: 'detached' });
+  expect(await until(notesOnServer, (notes) => notes.length === 0)).toEqual([]);
 });
