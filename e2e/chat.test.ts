@@ -61,7 +61,7 @@ async function sendText(page: Page, text: string): Promise<void> {
 
 // The bubble that shows a text.
 const bubbleWith = (page: Page, text: string) =>
-  page.locator('[data-testid^="MessageBubble."]', { hasText: text }).last();
+  page.locator('[data-testid$=".bubble"]', { hasText: text }).last();
 
 async function stored(operator: FreshOperator, conversationId: number) {
   const state = await admin<{
@@ -82,9 +82,16 @@ test('opening a conversation shows its newest messages; a sent text is confirmed
 });
 
 test('with an allowance of 1 the composer waits for the reply until the confirmation', async () => {
-  const { conversation, page } = await chatOf({ multipleReply: false, currentReplyLength: 1 });
+  const { operator, conversation, page } = await chatOf({
+    multipleReply: false,
+    currentReplyLength: 1,
+  });
   await admin('/faults', { event: 'send_outbound_v2', delay: 1500, count: 1 });
   await sendText(page, 'Only one');
+  await page.getByPlaceholder('Please wait for their reply').waitFor();
+  // The confirmation (held back a moment by the server) brings what is left: nothing.
+  await until(texts(operator, conversation.id), (t) => t.includes('Only one'));
+  await page.waitForTimeout(2_000);
   await page.getByPlaceholder('Please wait for their reply').waitFor();
   // The confirmation brings the allowance the server keeps: none left until the contact writes.
   await admin('/inbound', {
@@ -108,20 +115,26 @@ test('a contact reply arrives live', async () => {
 test('a send while the server is down fails, and Try Again sends it once it is back', async () => {
   const { operator, conversation, page, context } = await chatOf({ multipleReply: true });
   await context.setOffline(true);
-  await page.getByText('Connection Failed. Retry?').waitFor({ timeout: 20_000 });
+  await page
+    .getByTestId('ChatScreen.banner')
+    .getByText('Connection Failed. Retry?')
+    .waitFor({ timeout: 20_000 });
   await sendText(page, 'Sent while offline');
-  const bubble = bubbleWith(page, 'Sent while offline');
+  const bubble = page.locator('[data-testid^="MessageBubble."]', {
+    has: page.getByText('Sent while offline'),
+  });
   await bubble.locator('[data-testid$=".failed"]').waitFor();
   await context.setOffline(false);
-  await page.getByText('Connection Failed. Retry?').waitFor({ state: 'hidden', timeout: 30_000 });
+  await page
+    .getByTestId('ChatScreen.banner')
+    .getByText('Connection Failed. Retry?')
+    .waitFor({ state: 'hidden', timeout: 30_000 });
   await bubble.locator('[data-testid$=".failed"]').click();
   await page.getByText('Your message was not sent.', { exact: false }).waitFor();
   await choose(page, 'Try Again');
-  await expect
-    .poll(async () => (await stored(operator, conversation.id)).map((m) => m.text), {
-      timeout: 15_000,
-    })
-    .toContain('Sent while offline');
+  expect(
+    await until(texts(operator, conversation.id), (t) => t.includes('Sent while offline')),
+  ).toContain('Sent while offline');
   await bubble.locator('[data-testid$=".failed"]').waitFor({ state: 'detached' });
 });
 
