@@ -146,9 +146,7 @@ test('remove a message, then report a message and the conversation', async () =>
   await target.waitFor({ state: 'detached' });
 
   const before = (await admin<Outbox>('/outbox')).reports.length;
-  await bubbleWith(page, 'Message 59 from')
-    .locator('[data-testid$=".bubble"]')
-    .click({ delay: 900 });
+  await bubbleWith(page, 'Message 58 from the contact').click({ delay: 900 });
   await choose(page, 'Report Message');
   await page.getByText('Report has been submitted.').waitFor();
   await page.getByTestId(ChatScreen.menu).click();
