@@ -84,6 +84,30 @@ function history(conversationId: number, count: number, photo: string | undefine
   });
 }
 
+// Page scripts are given as text, so that no helper of this script's bundler leaks in.
+const WATCH_FIRST_BUBBLE = `
+window.__drawn = new Promise((resolve) => {
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[data-testid^="MessageBubble."]')) {
+      observer.disconnect();
+      resolve(performance.now());
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+});`;
+
+const WATCH_LONG_TASKS = `
+window.__longest = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+}).observe({ type: 'longtask', buffered: false });`;
+
+const STORE_HISTORY = `function (many, few) {
+  const db = globalThis.__tavimoDb;
+  for (let i = 0; i < many.length; i += 500) db.Message.save(many.slice(i, i + 500));
+  db.Message.save(few);
+}`;
+
 async function slowed(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -91,20 +115,8 @@ async function slowed(page: Page): Promise<void> {
 
 // From the tap on the row to the first bubble in the page.
 async function timeToFirstBubbles(page: Page, conversationId: number): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __drawn?: Promise<number> };
-    w.__drawn = new Promise<number>((resolve) => {
-      const seen = () => document.querySelector('[data-testid^="MessageBubble."]');
-      const observer = new MutationObserver(() => {
-        if (seen()) {
-          observer.disconnect();
-          resolve(performance.now());
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  });
-  const start = await page.evaluate(() => performance.now());
+  await page.evaluate(WATCH_FIRST_BUBBLE);
+  const start = (await page.evaluate('performance.now()')) as number;
   await page.getByTestId(`ConversationRow.${conversationId}`).first().click();
   const drawn = await page.evaluate(
     () => (window as unknown as { __drawn: Promise<number> }).__drawn,
@@ -120,25 +132,22 @@ async function timeToFirstBubbles(page: Page, conversationId: number): Promise<n
 async function longestTaskWhileScrolling(page: Page, conversationId: number): Promise<number> {
   await openChat(page, conversationId);
   await page.waitForTimeout(2000);
-  await page.evaluate(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
+  await page.evaluate(WATCH_LONG_TASKS);
   await page.getByTestId('ChatScreen.list').hover();
   for (let i = 0; i < 80; i += 1) {
     await page.mouse.wheel(0, -600);
     await page.waitForTimeout(50);
   }
   await page.waitForTimeout(500);
-  return page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+  return (await page.evaluate('window.__longest')) as number;
 }
 
 export async function run(): Promise<void> {
-  console.log(`building the web app against ${HOST} ...`);
-  buildWeb();
+  // TAVIMO_BENCH_REUSE=1 keeps a build made earlier for the same address.
+  if (process.env.TAVIMO_BENCH_REUSE !== '1' || !fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    console.log(`building the web app against ${HOST} ...`);
+    buildWeb();
+  }
   const server = await startServer({ host: HOST, seed: 'empty', webRoot: WEB_DIR, quiet: true });
   let browser: Browser | undefined;
   try {
@@ -161,14 +170,9 @@ export async function run(): Promise<void> {
     ).newPage();
     await openSignedIn(page, operator, APP_URL);
     await page.evaluate(
-      ([many, few]) => {
-        const db = (
-          globalThis as unknown as { __tavimoDb: { Message: { save(l: unknown[]): void } } }
-        ).__tavimoDb;
-        for (let i = 0; i < many.length; i += 500) db.Message.save(many.slice(i, i + 500));
-        db.Message.save(few);
-      },
-      [history(big.id, 2000, photo), history(small.id, 20, undefined)] as const,
+      `(${STORE_HISTORY})(${JSON.stringify(history(big.id, 2000, photo))}, ${JSON.stringify(
+        history(small.id, 20, undefined),
+      )})`,
     );
     await slowed(page);
 

@@ -147,5 +147,13 @@ export function useChatLifecycle(conversationId: number | undefined, close: () =
     loadOlderRef.current = loadOlder;
   }, [loadOlder]);
 
+  // A record that goes away while the chat is open (a sign-out empties the database)
+  // closes the chat too.
+  const shown = useRef(false);
+  useEffect(() => {
+    if (conversation) shown.current = true;
+    else if (shown.current) closeRef.current();
+  }, [conversation]);
+
   return { conversation, messages, getOlderMessages, loadOlder };
 }
