@@ -102,14 +102,36 @@ test('with an allowance of 1 the composer waits for the reply until the confirma
   await page.getByPlaceholder('Type your message here').waitFor({ timeout: 15_000 });
 });
 
-test('a contact reply arrives live', async () => {
-  const { conversation, page } = await chatOf();
+interface Logged {
+  seq: number;
+  event?: string;
+  args: unknown[];
+}
+const logSince = (since: number) => () => admin<Logged[]>(`/log?since=${since}`);
+const lastSeq = async () => (await admin<Logged[]>('/log')).at(-1)?.seq ?? 0;
+const named = (log: Logged[], event: string) => log.filter((entry) => entry.event === event);
+
+test('a contact reply arrives live; a message of another chat gets no fetch time from this one', async () => {
+  const { operator, conversation, page } = await chatOf();
   await admin('/inbound', {
     from: conversation.sNumber,
     to: conversation.pNumber,
     text: 'A live reply',
   });
   await bubbleWith(page, 'A live reply').waitFor();
+
+  const other = operator.conversations[1];
+  const since = await lastSeq();
+  const { message } = await admin<{ message: { messageId: number } }>('/inbound', {
+    from: other.sNumber,
+    to: other.pNumber,
+    text: 'Meanwhile elsewhere',
+  });
+  // The chat answers the push by reloading the conversations.
+  const log = await until(logSince(since), (l) => named(l, 'get_convos_v2').length > 0);
+  expect(named(log, 'get_convos_v2').length).toBeGreaterThan(0);
+  const reported = JSON.stringify(named(log, 'update_fetch_time').map((entry) => entry.args));
+  expect(reported).not.toContain(String(message.messageId));
 });
 
 test('a send while the server is down fails, and Try Again sends it once it is back', async () => {
@@ -172,15 +194,43 @@ test('block the conversation and return to a list without it', async () => {
   await page.getByTestId(ChatScreen.row(conversation.id)).waitFor({ state: 'detached' });
 });
 
-test('scrolling up fetches an older page', async () => {
-  const { page } = await chatOf();
-  await bubbleWith(page, 'Message 60 from').waitFor();
-  const shown = (await bubbleIds(page)).length;
-  for (let i = 0; i < 20 && !(await bubbleWith(page, 'Message 30 from').isVisible()); i += 1) {
-    await page.getByTestId(ChatScreen.list).hover();
+async function scrollUpUntil(page: Page, text: string): Promise<void> {
+  await page.getByTestId(ChatScreen.list).hover();
+  for (let i = 0; i < 40 && !(await bubbleWith(page, text).isVisible()); i += 1) {
     await page.mouse.wheel(0, -2000);
     await page.waitForTimeout(300);
   }
+}
+
+test('scrolling up fetches older pages one at a time, and an empty page ends the paging', async () => {
+  const since = await lastSeq();
+  const { page } = await chatOf();
+  await bubbleWith(page, 'Message 60 from').waitFor();
+  const shown = (await bubbleIds(page)).length;
+  await scrollUpUntil(page, 'Message 30 from');
   await bubbleWith(page, 'Message 30 from').waitFor();
   expect((await bubbleIds(page)).length).toBeGreaterThan(shown);
+
+  await scrollUpUntil(page, 'Message 1 from');
+  await bubbleWith(page, 'Message 1 from').waitFor();
+  for (let i = 0; i < 5; i += 1) {
+    await page.mouse.wheel(0, 400);
+    await page.mouse.wheel(0, -2000);
+    await page.waitForTimeout(300);
+  }
+  // 41-60 came with the chat; then 21-40, 1-20 and an empty page, and nothing after it.
+  const asked = named(await logSince(since)(), 'get_older_messages_v2');
+  expect(asked.length).toBe(3);
+});
+
+test('the block dialog can be left with "No" when the block gets no answer', async () => {
+  const { page } = await chatOf();
+  await admin('/faults', { event: 'block_conversation_v2', drop: 1 });
+  await page.getByTestId(ChatScreen.menu).click();
+  await choose(page, 'Block Conversation');
+  await page.getByText('Block', { exact: true }).last().click();
+  await page.getByText('Something went wrong.').waitFor({ timeout: 30_000 });
+  await page.getByText('No', { exact: true }).last().click();
+  await page.getByTestId(ChatScreen.blockDialog).waitFor({ state: 'detached' });
+  await page.getByTestId(ChatScreen.root).waitFor();
 });
