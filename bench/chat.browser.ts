@@ -94,7 +94,8 @@ window.__drawn = new Promise((resolve) => {
     }
   });
   observer.observe(document.body, { childList: true, subtree: true });
-});`;
+});
+undefined;`;
 
 const WATCH_LONG_TASKS = `
 window.__longest = 0;
@@ -118,9 +119,7 @@ async function timeToFirstBubbles(page: Page, conversationId: number): Promise<n
   await page.evaluate(WATCH_FIRST_BUBBLE);
   const start = (await page.evaluate('performance.now()')) as number;
   await page.getByTestId(`ConversationRow.${conversationId}`).first().click();
-  const drawn = await page.evaluate(
-    () => (window as unknown as { __drawn: Promise<number> }).__drawn,
-  );
+  const drawn = (await page.evaluate('window.__drawn')) as number;
   await page.getByTestId('ChatScreen').waitFor();
   await page.waitForTimeout(1500);
   await page.getByTestId('ChatScreen.header.back').click();
@@ -174,6 +173,7 @@ export async function run(): Promise<void> {
         history(small.id, 20, undefined),
       )})`,
     );
+    console.log('stored 2,020 messages; opening the two chats in turn ...');
     await slowed(page);
 
     const times: [number[], number[]] = [[], []];
@@ -192,6 +192,7 @@ export async function run(): Promise<void> {
       { atMost: 1.5 },
     );
 
+    console.log('scrolling ...');
     const longest = await longestTaskWhileScrolling(page, big.id);
     show(
       `longest main-thread task while scrolling 2,000 messages with photos: ${
