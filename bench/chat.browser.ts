@@ -132,12 +132,41 @@ async function longestTaskWhileScrolling(page: Page, conversationId: number): Pr
   await openChat(page, conversationId);
   await page.waitForTimeout(2000);
   await page.evaluate(WATCH_LONG_TASKS);
+  const diag = process.env.TAVIMO_BENCH_DIAG === '1';
+  const cdp = diag ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   await page.getByTestId('ChatScreen.list').hover();
   for (let i = 0; i < 80; i += 1) {
     await page.mouse.wheel(0, -600);
     await page.waitForTimeout(50);
   }
   await page.waitForTimeout(500);
+  if (cdp) {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+      profile: {
+        nodes: {
+          id: number;
+          callFrame: { functionName: string; url: string; lineNumber: number };
+          hitCount?: number;
+        }[];
+      };
+    };
+    const self = new Map<string, number>();
+    for (const node of profile.nodes) {
+      const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (node.hitCount ?? 0));
+    }
+    console.log(
+      [...self.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, v]) => `${v} ${k}`)
+        .join('\n'),
+    );
+  }
   return (await page.evaluate('window.__longest')) as number;
 }
 
@@ -175,6 +204,16 @@ export async function run(): Promise<void> {
     );
     console.log('stored 2,020 messages; opening the two chats in turn ...');
     await slowed(page);
+    if (process.env.TAVIMO_BENCH_DIAG === '1') {
+      console.log(
+        'query read, 2,000 and 20 (ms):',
+        await page.evaluate(`(() => {
+          const db = globalThis.__tavimoDb;
+          const time = (id) => { const q = db.Message.all().filtered({ conversationId: id, hidden: false }).sorted('createdAt', 'desc'); const t = performance.now(); q.rows; return performance.now() - t; };
+          return [time(${big.id}), time(${big.id}), time(${small.id}), time(${small.id})].map((n) => n.toFixed(1)).join(' ');
+        })()`),
+      );
+    }
 
     const times: [number[], number[]] = [[], []];
     for (let i = 0; i < OPENINGS; i += 1) {

@@ -148,7 +148,8 @@ function ChatScreen() {
   const primary = userStore.colors.primary;
   // A browser's stack card grows with its content; the chat keeps to the window.
   const window = useWindowDimensions();
-  const bounded = Platform.OS === 'web' ? { height: window.height, maxHeight: window.height } : null;
+  const bounded =
+    Platform.OS === 'web' ? { height: window.height, maxHeight: window.height } : null;
 
   return (
     <View style={[styles.screen, bounded]} testID="ChatScreen">
@@ -194,6 +195,10 @@ function ChatScreen() {
             onEndReachedThreshold: 1,
             keyboardShouldPersistTaps: 'always',
             keyboardDismissMode: 'on-drag',
+            // Fewer rows drawn ahead, in smaller batches: each batch is one task of the page.
+            windowSize: 9,
+            maxToRenderPerBatch: 4,
+            initialNumToRender: 12,
             testID: 'ChatScreen.list',
           }}
         />
