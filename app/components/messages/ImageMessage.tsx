@@ -89,29 +89,31 @@ export function ImageMessage({ message, position, onLongPress }: Props) {
           <ActivityIndicator size="small" color={spinner} />
         </View>
       ) : null}
-      <Modal visible={open} transparent onRequestClose={() => show(false)}>
-        <Animated.View style={[styles.lightBox, { opacity: fade }]}>
-          {source ? (
-            <Image source={{ uri: source }} style={styles.full} contentFit="contain" />
-          ) : null}
-          <SafeAreaView style={styles.topBar} edges={['top']}>
-            <Pressable
-              onPress={() => show(false)}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              testID={`ImageMessage.${message._id}.close`}
-              hitSlop={12}
-            >
-              <MaterialIcons
-                name="close"
-                size={26}
-                color="#ffffff"
-                style={CommonStyles.iconShadow}
-              />
-            </Pressable>
-          </SafeAreaView>
-        </Animated.View>
-      </Modal>
+      {open ? (
+        <Modal visible transparent onRequestClose={() => show(false)}>
+          <Animated.View style={[styles.lightBox, { opacity: fade }]}>
+            {source ? (
+              <Image source={{ uri: source }} style={styles.full} contentFit="contain" />
+            ) : null}
+            <SafeAreaView style={styles.topBar} edges={['top']}>
+              <Pressable
+                onPress={() => show(false)}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                testID={`ImageMessage.${message._id}.close`}
+                hitSlop={12}
+              >
+                <MaterialIcons
+                  name="close"
+                  size={26}
+                  color="#ffffff"
+                  style={CommonStyles.iconShadow}
+                />
+              </Pressable>
+            </SafeAreaView>
+          </Animated.View>
+        </Modal>
+      ) : null}
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { linkOpener } from '../../platform/linkOpener';
@@ -35,7 +35,17 @@ export function MessageText({ message, position, emojiOnly = false, onLongPress 
   const { showActionSheetWithOptions } = useActionSheet();
   const parts = useMemo(() => (emojiOnly ? [{ text }] : splitLinks(text)), [text, emojiOnly]);
 
+  // A browser still delivers the click that ends a long press; it must not open the link.
+  const pressedLong = useRef(false);
+  const longPress = () => {
+    pressedLong.current = true;
+    onLongPress?.();
+  };
   const open = (part: TextPart) => {
+    if (pressedLong.current) {
+      pressedLong.current = false;
+      return;
+    }
     if (!part.target) return;
     if (part.kind !== 'phone') {
       linkOpener.openLink(part.target).catch(() => undefined);
@@ -58,7 +68,7 @@ export function MessageText({ message, position, emojiOnly = false, onLongPress 
             accessibilityRole="link"
             accessibilityLabel={part.text}
             onPress={() => open(part)}
-            onLongPress={onLongPress}
+            onLongPress={longPress}
             testID={`MessageText.${message._id}.link.${index}`}
           >
             {part.text}
