@@ -171,6 +171,14 @@ describe('with the server', () => {
     ]);
   });
 
+  it('an empty text is saved as a note and sent', async () => {
+    const [conversationId] = await signedIn();
+    notesStore.onEnable(conversationId);
+    await confirmedNote(conversationId, '');
+    expect(stored(conversationId)).toMatchObject([{ note: '', uploaded: true }]);
+    expect(await serverNotes(conversationId)).toMatchObject([{ note: '' }]);
+  });
+
   it('saving an unchanged text stores and sends nothing', async () => {
     const [conversationId] = await signedIn();
     notesStore.onEnable(conversationId);
