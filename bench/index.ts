@@ -1,4 +1,4 @@
-// Runs every bench/*.bench.ts in turn; each prints its figures and ratios.
+// Runs every bench/*.bench.ts and bench/*.browser.ts in turn; each prints its figures and ratios.
 import { readdirSync } from 'fs';
 import path from 'path';
 
@@ -9,7 +9,7 @@ interface BenchModule {
 async function main(): Promise<void> {
   const only = process.argv[2];
   const files = readdirSync(__dirname)
-    .filter((file) => file.endsWith('.bench.ts') && (!only || file.includes(only)))
+    .filter((file) => /\.(bench|browser)\.ts$/.test(file) && (!only || file.includes(only)))
     .sort();
   for (const file of files) {
     console.log(`\n== ${file}`);
