@@ -310,6 +310,12 @@ class UserStore {
     return 'Successfully updated account details.';
   }
 
+  // After the server took a change of details: the screens show the new values at once.
+  setAccountDetails(details: { email: string; firstName: string; lastName: string }): void {
+    const { email, firstName, lastName } = details;
+    this.currentUser = { ...this.currentUser, email, firstName, lastName };
+  }
+
   async changePassword(password: string): Promise<string> {
     const failed = 'Failed to update password.';
     const id = this.currentUser._id;
