@@ -2,12 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Modal, Portal, Switch } from 'react-native-paper';
+import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
-import { BodyText, Header } from '../../components';
+import { Header } from '../../components';
 import { Palette } from '../../config/Palette';
 import { userStore } from '../../stores/userStore';
-import { AccountPanel, AccountRow } from '../ProfileScreen/AccountRow';
+import { SwitchSection } from './SwitchSection';
 import { notificationsSwitch } from './switches';
 import { useMessagingSwitch } from './useMessagingSwitch';
 
@@ -41,68 +41,37 @@ function SettingsScreen() {
         testID="SettingsScreen.header"
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <AccountPanel>
-          <AccountRow
-            title="Send and Receive messages"
-            disabled={busy}
-            testID="SettingsScreen.messagingRow"
-            right={
-              <Switch
-                value={messaging}
-                onValueChange={() => toggle()}
-                disabled={busy}
-                accessibilityLabel="Send and Receive messages"
-                testID="SettingsScreen.messaging"
-              />
-            }
-          />
-        </AccountPanel>
-        <View style={styles.notes}>
-          <BodyText>Enables or disables your ability to send and receive messages.</BodyText>
-          <BodyText>Disabling messaging will also disable push notifications.</BodyText>
-        </View>
-        <AccountPanel>
-          <AccountRow
-            title="Receive Push Notifications"
-            disabled={push.disabled}
-            testID="SettingsScreen.notificationsRow"
-            right={
-              <Switch
-                value={push.value}
-                onValueChange={toggleNotifications}
-                disabled={push.disabled}
-                accessibilityLabel="Receive Push Notifications"
-                testID="SettingsScreen.notifications"
-              />
-            }
-          />
-        </AccountPanel>
-        <View style={styles.notes}>
-          <BodyText>
-            Enables or disables the device from receiving push notifications from this app.
-          </BodyText>
-        </View>
-        <AccountPanel>
-          <AccountRow
-            title="Filter content"
-            testID="SettingsScreen.filteringRow"
-            right={
-              <Switch
-                value={filtering}
-                onValueChange={toggleFiltering}
-                accessibilityLabel="Filter content"
-                testID="SettingsScreen.filtering"
-              />
-            }
-          />
-        </AccountPanel>
-        <View style={styles.notes}>
-          <BodyText>
-            Enabling content filtering, will prevent you from immediately viewing sent images and
-            videos.
-          </BodyText>
-          <BodyText>By default our servers filter incoming text messages.</BodyText>
-        </View>
+        <SwitchSection
+          title="Send and Receive messages"
+          value={messaging}
+          onToggle={() => toggle()}
+          disabled={busy}
+          notes={[
+            'Enables or disables your ability to send and receive messages.',
+            'Disabling messaging will also disable push notifications.',
+          ]}
+          testID="SettingsScreen.messaging"
+        />
+        <SwitchSection
+          title="Receive Push Notifications"
+          value={push.value}
+          onToggle={toggleNotifications}
+          disabled={push.disabled}
+          notes={[
+            'Enables or disables the device from receiving push notifications from this app.',
+          ]}
+          testID="SettingsScreen.notifications"
+        />
+        <SwitchSection
+          title="Filter content"
+          value={filtering}
+          onToggle={toggleFiltering}
+          notes={[
+            'Enabling content filtering, will prevent you from immediately viewing sent images and videos.',
+            'By default our servers filter incoming text messages.',
+          ]}
+          testID="SettingsScreen.filtering"
+        />
       </ScrollView>
       <Portal>
         <Modal
@@ -126,7 +95,6 @@ function SettingsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { paddingBottom: 24 },
-  notes: { paddingHorizontal: 16, paddingTop: 8 },
   overlay: { alignItems: 'center', justifyContent: 'center' },
 });
 
