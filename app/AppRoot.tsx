@@ -1,13 +1,20 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import type { NavigationState } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AppNavigator from './AppNavigator';
+import { AppIcon, ICON_FONTS } from './components/AppIcon';
+import { SnackbarHost } from './components/snackbar';
+import { ROBOTO_FACES } from './config/fonts';
 import { NAVIGATOR_ROUTES, activeScreenName } from './navigation';
-import { hideSplash } from './platform/splash';
+import { subscribePlatformNotices } from './platformNotices';
 import { eventBus } from './services/eventBus';
 import { userStore } from './stores/userStore';
 
@@ -23,20 +30,35 @@ export function announceScreenChange(
   if (after !== before) eventBus.publish('CurrentScreen', after);
 }
 
+const FONTS = { ...ROBOTO_FACES, ...ICON_FONTS };
+const paperSettings = { icon: AppIcon };
+
 function AppRoot() {
-  useEffect(() => {
-    hideSplash();
-  }, []);
+  // A face that fails to load falls back to the system's; the app still starts.
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+
+  useEffect(() => subscribePlatformNotices(), []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={userStore.theme}>
-          <AppNavigator onStateChange={announceScreenChange} />
-        </PaperProvider>
+        <KeyboardProvider>
+          <PaperProvider theme={userStore.theme} settings={paperSettings}>
+            <ActionSheetProvider>
+              <>
+                {fontsLoaded || fontError ? (
+                  <AppNavigator onStateChange={announceScreenChange} />
+                ) : null}
+                <SnackbarHost />
+              </>
+            </ActionSheetProvider>
+          </PaperProvider>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
 
 export default observer(AppRoot);
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

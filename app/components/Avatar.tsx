@@ -1,0 +1,79 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Avatar as PaperAvatar } from 'react-native-paper';
+
+import { linkGenerator } from '../storage/media';
+import { userStore } from '../stores/userStore';
+import { LocalImage } from './LocalImage';
+
+export type AvatarSize = 'vsmall' | 'small' | 'medium' | 'large' | 'profile';
+
+/** Diameter of the box and size of the placeholder icon, by size name. */
+export const AVATAR_SIZES: Record<AvatarSize, { box: number; icon: number }> = {
+  vsmall: { box: 14, icon: 10 },
+  small: { box: 28, icon: 14 },
+  medium: { box: 36, icon: 32 },
+  large: { box: 48, icon: 44 },
+  profile: { box: 128, icon: 120 },
+};
+
+interface Props {
+  /** A media reference: a CDN link or a local media path. */
+  url?: string | null;
+  size?: AvatarSize;
+  icon?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A round picture of a person, or a placeholder icon. */
+function AvatarView({ url, size = 'medium', icon = 'face', style, testID = 'Avatar' }: Props) {
+  const { box, icon: iconSize } = AVATAR_SIZES[size] ?? AVATAR_SIZES.medium;
+  const placeholder = userStore.colors.placeholder;
+  const link = url ? linkGenerator(url) : undefined;
+  let content;
+  if (!link) {
+    content = (
+      <PaperAvatar.Icon
+        size={iconSize}
+        icon={icon}
+        style={{ backgroundColor: placeholder }}
+        testID={`${testID}.icon`}
+      />
+    );
+  } else if (link.startsWith('file://')) {
+    content = (
+      <LocalImage link={link} contentFit="cover" style={styles.fill} testID={`${testID}.image`} />
+    );
+  } else {
+    content = (
+      <Image
+        source={{ uri: link }}
+        cachePolicy="memory-disk"
+        contentFit="cover"
+        style={styles.fill}
+        testID={`${testID}.image`}
+      />
+    );
+  }
+  return (
+    <View
+      style={[
+        styles.box,
+        { width: box, height: box, borderRadius: box / 2, backgroundColor: placeholder },
+        style,
+      ]}
+      testID={testID}
+    >
+      {content}
+    </View>
+  );
+}
+
+export const Avatar = observer(AvatarView);
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,78 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { userStore } from '../stores/userStore';
+import { contentColorOver, iconLabel } from './headerParts';
+import { ThemedStatusBar, useHasNotch } from './ThemedStatusBar';
+
+interface Props {
+  leftAction?: () => void;
+  leftIcon?: string;
+  /** What a screen reader says for the left control. */
+  leftLabel?: string;
+  rightAction?: () => void;
+  rightIcon?: string;
+  rightLabel?: string;
+  title?: string;
+  subtitle?: string;
+  testID?: string;
+}
+
+/** The header of the account screens: status strip, then an app bar. */
+function HeaderView({
+  leftAction,
+  leftIcon = 'chevron-left',
+  leftLabel,
+  rightAction,
+  rightIcon = 'chevron-right',
+  rightLabel,
+  title,
+  subtitle,
+  testID = 'Header',
+}: Props) {
+  const primary = userStore.colors.primary;
+  const color = contentColorOver(primary);
+  const notch = useHasNotch();
+  return (
+    <View style={notch ? styles.notched : undefined} testID={testID}>
+      <ThemedStatusBar />
+      <Appbar style={{ backgroundColor: primary }}>
+        {leftAction ? (
+          leftIcon === 'chevron-left' ? (
+            <Appbar.BackAction
+              onPress={leftAction}
+              color={color}
+              accessibilityLabel={leftLabel ?? 'Back'}
+              testID={`${testID}.back`}
+            />
+          ) : (
+            <Appbar.Action
+              icon={leftIcon}
+              onPress={leftAction}
+              color={color}
+              accessibilityLabel={leftLabel ?? iconLabel(leftIcon)}
+              testID={`${testID}.left`}
+            />
+          )
+        ) : null}
+        <Appbar.Content title={title ?? ''} subtitle={subtitle} color={color} />
+        {rightAction ? (
+          <Appbar.Action
+            icon={rightIcon}
+            onPress={rightAction}
+            color={color}
+            accessibilityLabel={rightLabel ?? iconLabel(rightIcon)}
+            testID={`${testID}.right`}
+          />
+        ) : null}
+      </Appbar>
+    </View>
+  );
+}
+
+export const Header = observer(HeaderView);
+
+const styles = StyleSheet.create({
+  notched: { height: 100, justifyContent: 'flex-end' },
+});

@@ -1,0 +1,40 @@
+import { observer } from 'mobx-react-lite';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isLightColor } from '../config/theme';
+import { userStore } from '../stores/userStore';
+
+/** Whether this is an iPhone whose display has a notch (its top inset is above 20). */
+export function useHasNotch(): boolean {
+  const insets = useSafeAreaInsets();
+  return Platform.OS === 'ios' && insets.top > 20;
+}
+
+function useMinHeight(): number {
+  const notch = useHasNotch();
+  if (Platform.OS === 'ios') return notch ? 100 : 20;
+  // The translucent system bar draws over the strip: never let it be shorter than the bar.
+  return Math.max(24, StatusBar.currentHeight ?? 0);
+}
+
+/** A strip in the theme's primary colour that holds the translucent system status bar. */
+function ThemedStatusBarView() {
+  const primary = userStore.colors.primary;
+  const minHeight = useMinHeight();
+  return (
+    <View style={[styles.strip, { backgroundColor: primary, minHeight }]} testID="ThemedStatusBar">
+      <StatusBar
+        translucent
+        animated
+        backgroundColor="transparent"
+        showHideTransition="slide"
+        barStyle={isLightColor(primary) ? 'dark-content' : 'light-content'}
+      />
+    </View>
+  );
+}
+
+export const ThemedStatusBar = observer(ThemedStatusBarView);
+
+const styles = StyleSheet.create({ strip: { width: '100%' } });

@@ -1,0 +1,15 @@
+export { Avatar, AVATAR_SIZES, type AvatarSize } from './Avatar';
+export { BodyText } from './BodyText';
+export { CaptionText } from './CaptionText';
+export { ChatHeader, type HeaderAction } from './ChatHeader';
+export { CommonStyles } from './CommonStyles';
+export { BANNER_ANIMATION_MS, ConnectionBanner, defaultBannerHeight } from './ConnectionBanner';
+export { CONNECTED, CONNECTION_FAILED, ConnectionStatusBanner } from './ConnectionStatusBanner';
+export { Header } from './Header';
+export { contentColorOver } from './headerParts';
+export { HeadlineText } from './HeadlineText';
+export { LocalImage } from './LocalImage';
+export { PromptDialog } from './PromptDialog';
+export { SNACKBAR_DURATION, SnackbarHost, showSnackbar, snackbarStore } from './snackbar';
+export { ThemedStatusBar, useHasNotch } from './ThemedStatusBar';
+export { useSingleAction } from './useSingleAction';

@@ -1,0 +1,59 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+export const SNACKBAR_DURATION = { short: 4000, long: 7000 } as const;
+
+class SnackbarStore {
+  text = '';
+  visible = false;
+  duration: number = SNACKBAR_DURATION.short;
+  // Each message gets a fresh host entry: its own timer, and a place above any dialog.
+  serial = 0;
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  show(text: string, length: 'short' | 'long' = 'short') {
+    this.text = text;
+    this.duration = SNACKBAR_DURATION[length] ?? SNACKBAR_DURATION.short;
+    this.visible = true;
+    this.serial += 1;
+  }
+
+  hide() {
+    this.visible = false;
+  }
+}
+
+export const snackbarStore = new SnackbarStore();
+
+/** Shows a message at the foot of the screen: about 4 s, or about 7 s when long. */
+export function showSnackbar(text: string, length: 'short' | 'long' = 'short'): void {
+  snackbarStore.show(text, length);
+}
+
+/** The one place snackbars are drawn; rendered once, under the navigator. */
+function SnackbarHostView() {
+  const { text, visible, duration, serial, hide } = snackbarStore;
+  if (serial === 0) return null;
+  return (
+    <Portal key={serial}>
+      <Snackbar
+        visible={visible}
+        onDismiss={hide}
+        duration={duration}
+        wrapperStyle={styles.wrapper}
+        testID="Snackbar"
+      >
+        {text}
+      </Snackbar>
+    </Portal>
+  );
+}
+
+export const SnackbarHost = observer(SnackbarHostView);
+
+const styles = StyleSheet.create({ wrapper: { zIndex: 10 } });

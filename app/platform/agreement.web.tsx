@@ -1,0 +1,41 @@
+// Browser: the app's page is cross-origin isolated, so a frame of another origin is
+// blocked. The agreement opens in a tab of its own instead.
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Palette } from '../config/Palette';
+import { originOf, type AgreementViewProps } from './agreementTypes';
+
+export type { AgreementViewProps } from './agreementTypes';
+
+export function AgreementView({ url, style, testID }: AgreementViewProps) {
+  const open = () => {
+    if (originOf(url)) window.open(url, '_blank', 'noopener,noreferrer');
+  };
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <Text style={styles.text}>Please read the agreement before you go on.</Text>
+      <Button
+        mode="outlined"
+        icon="open-in-new"
+        onPress={open}
+        textColor="#000000"
+        accessibilityRole="link"
+        accessibilityLabel="Read the agreement in a new tab"
+        testID={testID ? `${testID}.open` : undefined}
+      >
+        Read the agreement
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { justifyContent: 'center', alignItems: 'center', gap: 16, padding: 8 },
+  text: {
+    fontFamily: Palette.fonts.FONT_REGULAR,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
+});
