@@ -1,0 +1,142 @@
+// One conversation with its newest message: picture, name or number, preview and age.
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useEffect, useState } from 'react';
+import { PixelRatio, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { Avatar } from '../../components';
+import { Palette } from '../../config/Palette';
+import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
+import { isUnanswered, previewText, timeAgo } from './preview';
+
+// Fixed, so the list can place rows without measuring them; it grows with the system
+// font size.
+export const ROW_HEIGHT = Math.round(
+  24 + Math.max(48, 44 * Math.max(1, PixelRatio.getFontScale())),
+);
+
+export type RowAction = 'changePhoto' | 'rename' | 'delete';
+
+export const ROW_ACTIONS: readonly { name: RowAction; label: string }[] = [
+  { name: 'changePhoto', label: 'Change Photo' },
+  { name: 'rename', label: 'Rename' },
+  { name: 'delete', label: 'Delete' },
+];
+
+export interface RowHandlers {
+  onOpen: (conversation: ConversationRecord) => void;
+  onMenu: (conversation: ConversationRecord) => void;
+  onAction: (action: RowAction, conversation: ConversationRecord) => void;
+}
+
+export function rowTitle(conversation: ConversationRecord): string {
+  return conversation.name || conversation.sNumber;
+}
+
+// Redraws itself every second so the age stays current.
+function RowTime({ createdAt, style }: { createdAt: string; style: TextStyle[] }) {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <Text style={style} numberOfLines={1}>
+      {timeAgo(createdAt, now)}
+    </Text>
+  );
+}
+
+interface Props extends RowHandlers {
+  row: Row;
+  textColor: string;
+}
+
+function ConversationRowView({ row, textColor, onOpen, onMenu, onAction }: Props) {
+  const { conversation, message } = row;
+  const unanswered = isUnanswered(message);
+  const failed = message.sendingStatus === 'failed';
+  const emphasis = unanswered ? { fontWeight: '800' as const, color: textColor } : styles.normal;
+  const title = rowTitle(conversation);
+  const preview = previewText(message);
+  const id = `ConversationRow.${conversation.id}`;
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={[
+        title,
+        unanswered ? 'unanswered' : null,
+        failed ? 'not sent' : null,
+        preview,
+      ]
+        .filter(Boolean)
+        .join(', ')}
+      accessibilityHint="Opens the conversation; long press for more"
+      accessibilityActions={ROW_ACTIONS.map(({ name, label }) => ({ name, label }))}
+      onAccessibilityAction={(event) =>
+        onAction(event.nativeEvent.actionName as RowAction, conversation)
+      }
+      onPress={() => onOpen(conversation)}
+      onLongPress={() => onMenu(conversation)}
+      style={[styles.row, { height: ROW_HEIGHT }]}
+    >
+      <Avatar url={conversation.avatar} size="large" />
+      <View style={styles.lines}>
+        <Text
+          testID={`${id}.title`}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.title, { color: textColor }, unanswered ? styles.titleUnanswered : null]}
+        >
+          {title}
+        </Text>
+        <View style={styles.second}>
+          {failed ? (
+            <MaterialIcons
+              testID={`${id}.failed`}
+              name="error-outline"
+              size={16}
+              color={Palette.colors.red}
+              accessibilityLabel="not sent"
+              style={styles.failed}
+            />
+          ) : null}
+          <Text
+            testID={`${id}.preview`}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.preview, emphasis]}
+          >
+            {preview}
+          </Text>
+          <RowTime createdAt={message.createdAt} style={[styles.time, emphasis]} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export const ConversationRow = memo(ConversationRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 16,
+    backgroundColor: Palette.material.surface,
+  },
+  lines: { flex: 1, minWidth: 0 },
+  title: { fontSize: 17, fontFamily: Palette.fonts.FONT_REGULAR },
+  titleUnanswered: { fontWeight: '800', letterSpacing: 0.5 },
+  second: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  failed: { marginRight: 4 },
+  preview: {
+    flex: 1,
+    fontSize: 14,
+    color: Palette.colors.gray,
+    fontFamily: Palette.fonts.FONT_REGULAR,
+  },
+  time: { fontSize: 10, marginLeft: 8, color: Palette.colors.gray },
+  normal: { fontWeight: 'normal' },
+});

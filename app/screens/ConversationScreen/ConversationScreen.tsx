@@ -1,0 +1,189 @@
+// The messenger's first screen: the operator's conversations, newest first, kept live
+// while the screen is current.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { BodyText, CommonStyles, ConnectionBanner } from '../../components';
+import { ListRefresh, useListRefresh } from '../../components/ListRefresh';
+import { Palette } from '../../config/Palette';
+import { isLightColor } from '../../config/theme';
+import { navigationRef } from '../../navigation';
+import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
+import { emptyViewRandomMessage } from '../../storage/media';
+import { appStore } from '../../stores/appStore';
+import { chatStore } from '../../stores/chatStore';
+import { conversationStore } from '../../stores/conversationStore';
+import { userStore } from '../../stores/userStore';
+import { changePhoto } from './changePhoto';
+import { ROW_ACTIONS, ROW_HEIGHT, rowTitle, type RowAction } from './ConversationRow';
+import { DeleteDialog } from './DeleteDialog';
+import { MessagingPrompt, NotificationPrompt } from './Prompts';
+import { RenameDialog } from './RenameDialog';
+import { SearchHeader } from './SearchHeader';
+import { openRowKeeper, SwipeRow } from './SwipeRow';
+import { SCREEN, useLiveList } from './useLiveList';
+
+const keyExtractor = (row: Row) => String(row.conversation.id);
+const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+const ignore = () => undefined;
+
+function openAccount(): void {
+  if (navigationRef.isReady())
+    navigationRef.navigate('MessengerScreen', { screen: 'AccountStack' });
+}
+
+// Ignored while another conversation is being opened, so two quick taps open one chat.
+function openChat(conversation: ConversationRecord): void {
+  if (chatStore.loadingConversationToChat) return;
+  chatStore.setLoadingConversationToChat(true);
+  if (!conversationStore.checkConversationExists(conversation.id) || !navigationRef.isReady()) {
+    chatStore.setLoadingConversationToChat(false);
+    return;
+  }
+  chatStore.loadConversation(conversation.id);
+  navigationRef.navigate('MessengerScreen', {
+    screen: 'MainStack',
+    params: { screen: 'ChatScreen' },
+  });
+}
+
+type Dialog = { kind: 'rename' | 'delete'; conversation: ConversationRecord };
+
+function ConversationScreen() {
+  const [emptyMessage] = useState(emptyViewRandomMessage);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const [dialogShown, setDialogShown] = useState(false);
+  const keeper = useMemo(() => openRowKeeper(), []);
+  const { showActionSheetWithOptions } = useActionSheet();
+
+  const refresh = useListRefresh(() =>
+    appStore.socketConnection ? conversationStore.loadMoreConversations() : false,
+  );
+  const live = useLiveList(refresh.stop);
+
+  const onAction = useCallback((action: RowAction, conversation: ConversationRecord) => {
+    if (action === 'changePhoto') changePhoto(conversation);
+    else {
+      setDialog({ kind: action, conversation });
+      setDialogShown(true);
+    }
+  }, []);
+
+  const onMenu = useCallback(
+    (conversation: ConversationRecord) => {
+      const options = [...ROW_ACTIONS.map((action) => action.label), 'Cancel'];
+      showActionSheetWithOptions(
+        {
+          title: rowTitle(conversation),
+          options,
+          cancelButtonIndex: options.length - 1,
+          destructiveButtonIndex: options.length - 2,
+        },
+        (index) => {
+          const action = index === undefined ? undefined : ROW_ACTIONS[index];
+          if (action) onAction(action.name, conversation);
+        },
+      );
+    },
+    [onAction, showActionSheetWithOptions],
+  );
+
+  const textColor = userStore.colors.text;
+  const renderItem: ListRenderItem<Row> = useCallback(
+    ({ item }) => (
+      <SwipeRow
+        row={item}
+        textColor={textColor}
+        keeper={keeper}
+        onOpen={openChat}
+        onMenu={onMenu}
+        onAction={onAction}
+      />
+    ),
+    [keeper, onAction, onMenu, textColor],
+  );
+
+  const closeDialog = useCallback(() => setDialogShown(false), []);
+  const primary = userStore.colors.primary;
+  const connected = appStore.socketConnection;
+
+  return (
+    <View style={styles.screen} testID={SCREEN}>
+      {/* Drawn afresh, cleared and idle, each time the list becomes current again. */}
+      <SearchHeader key={live.arrivals} onSearch={live.search} onAccount={openAccount} />
+      <ConnectionBanner
+        visible={!connected}
+        message={connected ? 'Connected' : 'Connection Failed. Retry?'}
+        backgroundColor={primary}
+        color={isLightColor(primary) ? Palette.colors.black : Palette.colors.white}
+        height={Platform.OS === 'ios' ? 6 : undefined}
+        onPress={appStore.socketConnect}
+      />
+      <ListRefresh
+        refreshing={refresh.refreshing}
+        onRefresh={refresh.refresh}
+        testID="ConversationScreen.refresh"
+      >
+        {(refreshControl) => (
+          <FlatList
+            testID="ConversationScreen.list"
+            data={live.rows}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            getItemLayout={getItemLayout}
+            refreshControl={refreshControl}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            initialNumToRender={12}
+            windowSize={7}
+            ListEmptyComponent={
+              <View style={CommonStyles.emptyView} testID="ConversationScreen.empty">
+                <MaterialIcons
+                  name="people"
+                  size={64}
+                  color={Palette.material.placeholder}
+                  style={CommonStyles.emptyViewIcon}
+                />
+                <BodyText style={CommonStyles.emptyViewParagraph}>{emptyMessage}</BodyText>
+              </View>
+            }
+            contentContainerStyle={live.rows.length === 0 ? styles.emptyList : undefined}
+          />
+        )}
+      </ListRefresh>
+      <RenameDialog
+        visible={dialogShown && dialog?.kind === 'rename'}
+        conversation={dialog?.conversation ?? null}
+        onClose={closeDialog}
+      />
+      <DeleteDialog
+        visible={dialogShown && dialog?.kind === 'delete'}
+        conversation={dialog?.conversation ?? null}
+        onClose={closeDialog}
+      />
+      <MessagingPrompt visible={live.current && !userStore.messaging} onSettings={openAccount} />
+      <NotificationPrompt
+        visible={live.notificationPrompt}
+        onAllow={() => {
+          appStore.requestPermission('notification').catch(ignore);
+          live.hideNotificationPrompt();
+        }}
+      />
+    </View>
+  );
+}
+
+export default observer(ConversationScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.material.surface },
+  emptyList: { flexGrow: 1 },
+});

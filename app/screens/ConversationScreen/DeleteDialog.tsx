@@ -1,0 +1,31 @@
+// Deletes (archives) a conversation. Its row goes when the server confirms the archive.
+import { PromptDialog, useSingleAction } from '../../components';
+import { conversationStore } from '../../stores/conversationStore';
+import type { ConversationRecord } from '../../storage/database';
+import { whenConnected } from './whenConnected';
+
+interface Props {
+  conversation: ConversationRecord | null;
+  visible: boolean;
+  onClose: () => void;
+}
+
+export function DeleteDialog({ conversation, visible, onClose }: Props) {
+  const remove = useSingleAction(() => {
+    if (!conversation) return;
+    if (whenConnected(() => conversationStore.deleteConversation(conversation.id))) onClose();
+  });
+  return (
+    <PromptDialog
+      isVisible={visible}
+      title="Delete Conversation"
+      description="Are you sure you want to delete this conversation?"
+      confirmButtonLabel="Delete"
+      cancelButtonLabel="Cancel"
+      dismissable={false}
+      processing={remove.busy}
+      onConfirm={() => remove.run()}
+      onCancel={onClose}
+    />
+  );
+}

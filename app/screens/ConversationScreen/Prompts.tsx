@@ -1,0 +1,97 @@
+// The messaging and notification prompts: modal cards that a tap outside does not close.
+import { StyleSheet, View } from 'react-native';
+import { Button, Modal, Portal, Text } from 'react-native-paper';
+
+import { BodyText } from '../../components';
+import { Palette } from '../../config/Palette';
+
+interface PromptProps {
+  testID: string;
+  visible: boolean;
+  title: string;
+  lines: readonly string[];
+  button: string;
+  onPress: () => void;
+}
+
+function ScreenPrompt({ testID, visible, title, lines, button, onPress }: PromptProps) {
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        dismissable={false}
+        style={styles.backdrop}
+        contentContainerStyle={styles.card}
+      >
+        <View testID={testID}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {lines.map((line) => (
+            <BodyText key={line} style={styles.line}>
+              {line}
+            </BodyText>
+          ))}
+          <Button
+            testID={`${testID}.button`}
+            mode="contained"
+            accessibilityLabel={button}
+            onPress={onPress}
+            style={styles.button}
+          >
+            {button}
+          </Button>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+export function MessagingPrompt({
+  visible,
+  onSettings,
+}: {
+  visible: boolean;
+  onSettings: () => void;
+}) {
+  return (
+    <ScreenPrompt
+      testID="ConversationScreen.messagingPrompt"
+      visible={visible}
+      title="You have disabled messaging."
+      lines={[
+        'To send and receive messages again,',
+        'Enable "Messaging" in your profile settings.',
+      ]}
+      button="Go to Settings"
+      onPress={onSettings}
+    />
+  );
+}
+
+export function NotificationPrompt({
+  visible,
+  onAllow,
+}: {
+  visible: boolean;
+  onAllow: () => void;
+}) {
+  return (
+    <ScreenPrompt
+      testID="ConversationScreen.notificationPrompt"
+      visible={visible}
+      title="Please allow Notifications."
+      lines={['This way, you will see messages instantly on your device.']}
+      button="Allow Push notifications"
+      onPress={onAllow}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: Palette.colors.semiTransparent },
+  card: { margin: 24, padding: 24, borderRadius: 8, backgroundColor: Palette.colors.white },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  line: { textAlign: 'center' },
+  button: { marginTop: 16 },
+});

@@ -1,0 +1,39 @@
+// Renames a conversation. The new name shows once the server's notice reloads the list.
+import { PromptDialog, showSnackbar, useSingleAction } from '../../components';
+import { conversationStore } from '../../stores/conversationStore';
+import type { ConversationRecord } from '../../storage/database';
+import { whenConnected } from './whenConnected';
+
+interface Props {
+  conversation: ConversationRecord | null;
+  visible: boolean;
+  onClose: () => void;
+}
+
+export function RenameDialog({ conversation, visible, onClose }: Props) {
+  const save = useSingleAction((typed: string) => {
+    if (!conversation) return;
+    const name = typed.trim();
+    if (name === '') {
+      showSnackbar('Conversation name cannot be blank.', 'long');
+      return;
+    }
+    if (whenConnected(() => conversationStore.updateConversationName(conversation.id, name))) {
+      onClose();
+    }
+  });
+  return (
+    <PromptDialog
+      isVisible={visible}
+      title="Enter Conversation Name"
+      description="Please enter a new name for this conversation"
+      hasInputText
+      confirmButtonLabel="Save"
+      cancelButtonLabel="Cancel"
+      dismissable={false}
+      processing={save.busy}
+      onConfirm={save.run}
+      onCancel={onClose}
+    />
+  );
+}

@@ -1,0 +1,101 @@
+// The list's header: idle with a search button, the word "Search" and the operator's
+// picture, or a search field that narrows the list as it is typed.
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { Avatar, ThemedStatusBar } from '../../components';
+import { Palette } from '../../config/Palette';
+import { isLightColor } from '../../config/theme';
+import { userStore } from '../../stores/userStore';
+
+interface Props {
+  onSearch: (text: string) => void;
+  onAccount: () => void;
+}
+
+function SearchHeaderView({ onSearch, onAccount }: Props) {
+  const [searching, setSearching] = useState(false);
+  const [text, setText] = useState('');
+  const primary = userStore.colors.primary;
+  const colors = isLightColor(primary) ? Palette.searchBarDark : Palette.searchBarWhite;
+
+  const change = (next: string) => {
+    setText(next);
+    onSearch(next);
+  };
+  const close = () => {
+    change('');
+    setSearching(false);
+  };
+
+  return (
+    <View testID="SearchHeader">
+      <ThemedStatusBar />
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: primary }}>
+        {searching ? (
+          <>
+            <TextInput
+              testID="SearchHeader.field"
+              autoFocus
+              placeholder="Search"
+              placeholderTextColor={colors.placeholder}
+              accessibilityLabel="Search conversations"
+              returnKeyType="search"
+              value={text}
+              onChangeText={change}
+              onBlur={() => {
+                if (text === '') setSearching(false);
+              }}
+              style={[styles.field, { color: colors.text }]}
+            />
+            <Appbar.Action
+              testID="SearchHeader.close"
+              icon="close"
+              color={colors.text}
+              accessibilityLabel="Close search"
+              onPress={close}
+            />
+          </>
+        ) : (
+          <>
+            <Appbar.Action
+              testID="SearchHeader.search"
+              icon="magnify"
+              color={colors.text}
+              accessibilityLabel="Search"
+              onPress={() => setSearching(true)}
+            />
+            <Pressable
+              style={styles.word}
+              accessibilityRole="search"
+              accessibilityLabel="Search conversations"
+              onPress={() => setSearching(true)}
+            >
+              <Text style={[styles.wordText, { color: colors.text }]}>Search</Text>
+            </Pressable>
+            <Pressable
+              testID="SearchHeader.account"
+              accessibilityRole="button"
+              accessibilityLabel="Account"
+              onPress={onAccount}
+              style={styles.account}
+            >
+              <Avatar url={userStore.currentUser.avatar} size="medium" icon="account-circle" />
+            </Pressable>
+          </>
+        )}
+      </Appbar.Header>
+    </View>
+  );
+}
+
+export const SearchHeader = observer(SearchHeaderView);
+
+const styles = StyleSheet.create({
+  word: { flex: 1, justifyContent: 'center', alignSelf: 'stretch' },
+  wordText: { fontSize: 18 },
+  account: { marginHorizontal: 12 },
+  field: { flex: 1, fontSize: 18, marginLeft: 16, alignSelf: 'stretch' },
+});
