@@ -21,7 +21,7 @@ export function useBlockedConversations() {
   const getBlockedConversation = useCallback((): Promise<void> | false => {
     const { _id: userId, personaId } = userStore.currentUser;
     if (!appStore.socketConnection || userId === undefined) {
-      setLoadFailed(true);
+      void Promise.resolve().then(() => mounted.current && setLoadFailed(true));
       return false;
     }
     return request(EVENT, () => build.get_blocked_convos_v2({ userId, personaIds: personaId }))

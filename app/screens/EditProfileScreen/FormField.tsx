@@ -3,6 +3,8 @@ import { StyleSheet, View, type TextInputProps } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { Palette } from '../../config/Palette';
+import { userStore } from '../../stores/userStore';
+import { accentColor } from '../ProfileScreen/AccountRow';
 
 interface Props<T extends FieldValues> {
   control: Control<T>;
@@ -49,6 +51,7 @@ export function FormField<T extends FieldValues>({
             accessibilityLabel={label}
             testID={testID}
             style={styles.input}
+            activeOutlineColor={accentColor(userStore.currentUser.userTheme)}
             {...input}
           />
         )}

@@ -1,10 +1,13 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useForm } from 'react-hook-form';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { showSnackbar, useSingleAction } from '../../components';
+import { Palette } from '../../config/Palette';
 import { UpdatePasswordSchema, type UpdatePasswordValues } from '../../config/validation';
 import { userStore } from '../../stores/userStore';
+import { accentColor } from '../ProfileScreen/AccountRow';
 import { FormField } from './FormField';
 
 const FAILED = 'Failed to update password.';
@@ -53,6 +56,9 @@ export function PasswordForm() {
       />
       <Button
         mode="contained"
+        buttonColor={accentColor(userStore.currentUser.userTheme)}
+        textColor={Palette.colors.white}
+        style={styles.button}
         onPress={handleSubmit((values) => run(values))}
         loading={busy}
         disabled={busy}
@@ -65,3 +71,5 @@ export function PasswordForm() {
     </>
   );
 }
+
+const styles = StyleSheet.create({ button: { marginTop: 8 } });

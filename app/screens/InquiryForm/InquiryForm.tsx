@@ -7,6 +7,7 @@ import { showSnackbar, useSingleAction } from '../../components';
 import { Palette } from '../../config/Palette';
 import { InquirySchema, type InquiryValues } from '../../config/validation';
 import { userStore } from '../../stores/userStore';
+import { accentColor } from '../ProfileScreen/AccountRow';
 import { submitInquiry } from './submitInquiry';
 
 interface Props {
@@ -62,6 +63,7 @@ function InquiryCard({ onSubmitAction, onCancelAction }: Omit<Props, 'visible' |
   });
   const send = handleSubmit((values) => run(values));
   const { errors } = formState;
+  const accent = accentColor(userStore.currentUser.userTheme);
 
   return (
     <Card style={styles.card} testID="InquiryForm">
@@ -78,6 +80,7 @@ function InquiryCard({ onSubmitAction, onCancelAction }: Omit<Props, 'visible' |
               value={field.value}
               onChangeText={field.onChange}
               disabled={busy}
+              activeOutlineColor={accent}
               keyboardType="email-address"
               textContentType="emailAddress"
               autoCapitalize="none"
@@ -99,6 +102,7 @@ function InquiryCard({ onSubmitAction, onCancelAction }: Omit<Props, 'visible' |
               value={field.value}
               onChangeText={field.onChange}
               disabled={busy}
+              activeOutlineColor={accent}
               multiline
               numberOfLines={5}
               autoFocus
@@ -115,6 +119,7 @@ function InquiryCard({ onSubmitAction, onCancelAction }: Omit<Props, 'visible' |
           onPress={send}
           loading={busy}
           disabled={busy}
+          textColor={accent}
           accessibilityRole="button"
           accessibilityLabel="Send"
           testID="InquiryForm.send"
@@ -123,6 +128,7 @@ function InquiryCard({ onSubmitAction, onCancelAction }: Omit<Props, 'visible' |
         </Button>
         <Button
           onPress={onCancelAction}
+          textColor={accent}
           accessibilityRole="button"
           accessibilityLabel="Cancel"
           testID="InquiryForm.cancel"

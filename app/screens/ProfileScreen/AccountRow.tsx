@@ -4,6 +4,7 @@ import { List, Text } from 'react-native-paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { Palette } from '../../config/Palette';
+import { isLightColor } from '../../config/theme';
 
 /** A white block of rows on the grey page of the account screens. */
 export function AccountPanel({ children }: { children: ReactNode }) {
@@ -46,7 +47,15 @@ export function AccountRow({
       accessibilityLabel={title}
       accessibilityState={{ disabled: disabled === true }}
       testID={testID}
-      left={icon ? () => <AppIcon name={icon} size={24} color={tint} /> : undefined}
+      left={
+        icon
+          ? () => (
+              <View style={styles.left}>
+                <AppIcon name={icon} size={24} color={tint} />
+              </View>
+            )
+          : undefined
+      }
       right={() => (
         <View style={styles.right}>
           {value !== undefined ? (
@@ -72,7 +81,16 @@ const styles = StyleSheet.create({
     borderColor: Palette.material.placeholder,
   },
   row: { paddingLeft: 16, paddingRight: 8 },
+  left: { justifyContent: 'center' },
   right: { flexDirection: 'row', alignItems: 'center', maxWidth: '60%' },
   value: { fontFamily: Palette.fonts.FONT_MEDIUM, fontWeight: 'bold', flexShrink: 1 },
   disabledTitle: { color: Palette.material.disabled },
 });
+
+/**
+ * The colour that marks active controls on the account screens: the operator's own when
+ * it stands out on white, else indigo (the default theme's near-white would vanish).
+ */
+export function accentColor(userTheme: string | undefined): string {
+  return userTheme && !isLightColor(userTheme) ? userTheme : Palette.colors.indigo;
+}

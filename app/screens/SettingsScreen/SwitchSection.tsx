@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { BodyText } from '../../components';
-import { AccountPanel, AccountRow } from '../ProfileScreen/AccountRow';
+import { userStore } from '../../stores/userStore';
+import { AccountPanel, AccountRow, accentColor } from '../ProfileScreen/AccountRow';
 
 interface Props {
   title: string;
@@ -28,6 +29,7 @@ export function SwitchSection({ title, value, onToggle, notes, testID, disabled 
               value={value}
               onValueChange={onToggle}
               disabled={disabled}
+              color={accentColor(userStore.currentUser.userTheme)}
               accessibilityLabel={title}
               testID={testID}
             />

@@ -3,16 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { Header, HeadlineText } from '../../components';
 import { Palette } from '../../config/Palette';
 import { userStore } from '../../stores/userStore';
-import { dayLabel, latestPickableDay } from './statistics';
+import { DayPicker } from './DayPicker';
+import { dayLabel } from './statistics';
 import { StatisticsTables } from './StatisticsTables';
 import { useStatistics, type Which } from './useStatistics';
-
-registerTranslation('en', en);
 
 function StatsScreen() {
   const navigation = useNavigation();
@@ -21,17 +19,11 @@ function StatsScreen() {
   const datePicker = (which: Which, visible: boolean) => setOpen(visible ? which : undefined);
 
   const picker = (which: Which, date: Date) => (
-    <DatePickerModal
-      locale="en"
-      mode="single"
+    <DayPicker
       visible={open === which}
       date={date}
-      validRange={{ endDate: latestPickableDay() }}
+      onPick={(picked) => getStatistics(which, picked)}
       onDismiss={() => datePicker(which, false)}
-      onConfirm={({ date: picked }) => {
-        if (picked) getStatistics(which, picked);
-        datePicker(which, false);
-      }}
     />
   );
 
@@ -42,6 +34,7 @@ function StatsScreen() {
         mode="outlined"
         onPress={() => datePicker(which, true)}
         textColor={Palette.colors.black}
+        uppercase={false}
         accessibilityRole="button"
         accessibilityLabel={`${label} ${dayLabel(date)}`}
         testID={`StatsScreen.${which}`}
@@ -80,7 +73,7 @@ export default observer(StatsScreen);
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { paddingBottom: 24 },
-  headline: { marginHorizontal: 16, marginTop: 16 },
+  headline: { marginHorizontal: 16, marginTop: 24 },
   panel: {
     flexDirection: 'row',
     flexWrap: 'wrap',
