@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { ActivityIndicator } from 'react-native-paper';
 import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { BodyText, CommonStyles, Header } from '../../components';
@@ -21,7 +22,8 @@ const keyExtractor = (conversation: BlockedConversation) => String(conversation.
 
 function BlockedConversationScreen() {
   const navigation = useNavigation();
-  const { conversations, loadFailed, getBlockedConversation } = useBlockedConversations();
+  const { conversations, loadState, getBlockedConversation } = useBlockedConversations();
+  const loadFailed = loadState === 'failed';
   const { refreshing, refresh } = useListRefresh(getBlockedConversation);
   const [selectedConversation, setSelectedConversation] = useState<BlockedConversation>();
   const rows = useMemo(() => orderBlocked(conversations), [conversations]);
@@ -64,7 +66,14 @@ function BlockedConversationScreen() {
       >
         {(refreshControl: ReactElement | undefined) => (
           <View style={styles.root}>
-            {rows.length === 0 ? empty : null}
+            {rows.length > 0 ? null : loadState === 'loading' ? (
+              <ActivityIndicator
+                style={CommonStyles.emptyView}
+                testID="BlockedConversationScreen.loading"
+              />
+            ) : (
+              empty
+            )}
             <FlatList
               data={rows}
               keyExtractor={keyExtractor}

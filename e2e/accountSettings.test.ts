@@ -1,0 +1,57 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { signedIn } from './accountJourney';
+import { admin, launchBrowser } from './browser';
+import { goBack, openFromProfile, openProfile, ProfileScreen } from './pages/ProfileScreen';
+import { SettingsScreen, switchOf, waitForSwitch } from './pages/SettingsScreen';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const PROMPT = 'ConversationScreen.messagingPrompt';
+
+async function parkModes(userId: number): Promise<number[]> {
+  const state = await admin<{ services: { parkMode: number }[] }>(`/state?userId=${userId}`);
+  return state.services.map((service) => service.parkMode);
+}
+
+async function switchMessaging(page: Page, expected: boolean): Promise<void> {
+  await openProfile(page);
+  await openFromProfile(page, 'settings', SettingsScreen.root);
+  await page.getByTestId(SettingsScreen.messaging).click();
+  await waitForSwitch(page, SettingsScreen.messaging, expected);
+  // The notifications switch follows: off and disabled while messaging is off.
+  const notifications = switchOf(page, SettingsScreen.notifications);
+  expect(await notifications.isChecked()).toBe(expected);
+  expect(await notifications.isDisabled()).toBe(!expected);
+  await goBack(page, SettingsScreen.root);
+  await page.getByTestId(`${ProfileScreen.root}.header.left`).click();
+  await page.getByTestId('ConversationScreen').waitFor();
+}
+
+test('messaging off makes the list show the messaging prompt; on again removes it', async () => {
+  const { page, errors, operator } = await signedIn(browser);
+  await switchMessaging(page, false);
+  await page.getByTestId(PROMPT).waitFor();
+  expect(await parkModes(operator.userId)).toEqual([1, 1]);
+
+  // The prompt leads to the settings, where messaging goes back on.
+  await page.getByTestId(PROMPT).getByRole('button').first().click();
+  await page.getByTestId(ProfileScreen.root).waitFor();
+  await openFromProfile(page, 'settings', SettingsScreen.root);
+  await page.getByTestId(SettingsScreen.messaging).click();
+  await waitForSwitch(page, SettingsScreen.messaging, true);
+  await goBack(page, SettingsScreen.root);
+  await page.getByTestId(`${ProfileScreen.root}.header.left`).click();
+  await page.getByTestId('ConversationScreen').waitFor();
+  await page.getByTestId(PROMPT).waitFor({ state: 'detached' });
+  expect(await parkModes(operator.userId)).toEqual([0, 0]);
+  expect(errors).toEqual([]);
+});
