@@ -10,7 +10,8 @@ import {
   openEditProfile,
   openProfile,
   ProfileScreen,
-  snackbarText,
+  expectSnackbar,
+  expectFieldLabel,
 } from './pages/ProfileScreen';
 
 let browser: Browser;
@@ -44,15 +45,18 @@ test('profile details: an emptied first name is refused here, a valid change sho
 
   await page.getByTestId(EditProfileScreen.firstName).fill('');
   await page.getByTestId(EditProfileScreen.updateProfile).click();
-  await page.getByText('First name cannot be empty').waitFor();
+  await expectFieldLabel(page, EditProfileScreen.firstName, 'First name cannot be empty');
   expect(await received('edit_account')).toHaveLength(before);
 
   await page.getByTestId(EditProfileScreen.firstName).fill('Grace');
   await page.getByTestId(EditProfileScreen.lastName).fill('Hopper');
   await page.getByTestId(EditProfileScreen.email).fill('grace@example.com');
-  await expect(page.getByText('First name cannot be empty').count()).resolves.toBe(0);
+  await page
+    .getByTestId(`${EditProfileScreen.firstName}-label-active`)
+    .getByText('First name cannot be empty')
+    .waitFor({ state: 'detached' });
   await page.getByTestId(EditProfileScreen.updateProfile).click();
-  expect(await snackbarText(page)).toBe('Successfully updated account details.');
+  await expectSnackbar(page, 'Successfully updated account details.');
   const sent = await received('edit_account');
   expect(argumentOf(sent[sent.length - 1])).toMatchObject({
     id: operator.userId,
@@ -75,7 +79,7 @@ test('a new password: two different ones show "Passwords must match" and send no
   await page.getByTestId(EditProfileScreen.password).fill('correct-horse');
   await page.getByTestId(EditProfileScreen.confirmPassword).fill('correct-horsy');
   await page.getByTestId(EditProfileScreen.updatePassword).click();
-  await page.getByText('Passwords must match').waitFor();
+  await expectFieldLabel(page, EditProfileScreen.confirmPassword, 'Passwords must match');
   expect(await received('change_password_v2')).toHaveLength(before);
   expect(errors).toEqual([]);
 });
@@ -86,7 +90,7 @@ test('contact us reaches the server with the framed text', async () => {
   await page.getByTestId(ProfileScreen.contactUs).click();
   await page.getByTestId(InquiryForm.message).fill('Hello');
   await page.getByTestId(InquiryForm.send).click();
-  expect(await snackbarText(page)).toBe('Inquiry submitted.');
+  await expectSnackbar(page, 'Inquiry submitted.');
   await page.getByTestId(InquiryForm.root).waitFor({ state: 'detached' });
 
   const { inquiries } = await admin<{ inquiries: Record<string, unknown>[] }>('/outbox');
@@ -125,7 +129,7 @@ test('sign-out with the server out of reach says so and stays on the profile', a
   await loseServer(page);
   await page.getByTestId(ProfileScreen.logout).click();
   await page.getByTestId(`${ProfileScreen.logoutDialog}.confirm`).click();
-  expect(await snackbarText(page)).toBe('Cannot logout. Please connect to the internet');
+  await expectSnackbar(page, 'Cannot logout. Please connect to the internet');
   await page.getByTestId(`${ProfileScreen.logoutDialog}.cancel`).click();
   await page.getByTestId(ProfileScreen.root).waitFor();
   const user = await page.evaluate(() => localStorage.getItem('@LoggedUser'));

@@ -46,8 +46,12 @@ export async function goBack(page: Page, screen: string): Promise<void> {
   await page.getByTestId(screen).waitFor({ state: 'detached' });
 }
 
-export async function snackbarText(page: Page): Promise<string> {
-  const bar = page.getByTestId('Snackbar').last();
-  await bar.waitFor();
-  return (await bar.innerText()).trim();
+/** Waits for a snackbar with exactly that text. */
+export async function expectSnackbar(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).last().waitFor();
+}
+
+/** Waits for a field's floating label to read that text. */
+export async function expectFieldLabel(page: Page, fieldId: string, text: string): Promise<void> {
+  await page.getByTestId(`${fieldId}-label-active`).getByText(text, { exact: true }).waitFor();
 }

@@ -32,9 +32,12 @@ export function useStatistics() {
 
   useEffect(() => {
     mounted.current = true;
-    getStatistics();
+    // After this screen's arrival has been announced: the list and chat stores drop
+    // every waiting statistics handler when another screen becomes current.
+    const first = setTimeout(() => getStatistics(), 0);
     return () => {
       mounted.current = false;
+      clearTimeout(first);
     };
   }, [getStatistics]);
 
