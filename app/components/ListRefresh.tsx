@@ -1,7 +1,6 @@
 // Pull-to-refresh for lists. The phone pulls with RefreshControl; the browser draws no
 // RefreshControl, so it gets a visible refresh bar above the list. A refresh whose answer
 // never comes stops being busy after a limit.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Platform,
@@ -14,6 +13,7 @@ import {
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Palette } from '../config/Palette';
+import { AppIcon } from './AppIcon';
 
 export const REFRESH_LIMIT_MS = 15_000;
 
@@ -107,7 +107,7 @@ export function ListRefresh({ refreshing, onRefresh, testID, children }: Props) 
         {refreshing ? (
           <ActivityIndicator size={16} color={Palette.colors.gray} />
         ) : (
-          <MaterialIcons name="refresh" size={18} color={Palette.colors.gray} />
+          <AppIcon name="refresh" size={18} color={Palette.colors.gray} />
         )}
         <Text style={styles.label}>{refreshing ? 'Refreshing…' : 'Refresh'}</Text>
       </Pressable>

@@ -1,9 +1,9 @@
 // One conversation with its newest message: picture, name or number, preview and age.
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useState } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Avatar } from '../../components';
+import { AppIcon } from '../../components/AppIcon';
 import { Palette } from '../../config/Palette';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
 import { isUnanswered, previewText, timeAgo } from './preview';
@@ -92,14 +92,14 @@ function ConversationRowView({ row, textColor, onOpen, onMenu, onAction }: Props
         </Text>
         <View style={styles.second}>
           {failed ? (
-            <MaterialIcons
-              testID={`${id}.failed`}
-              name="error-outline"
-              size={16}
-              color={Palette.colors.red}
-              accessibilityLabel="not sent"
-              style={styles.failed}
-            />
+            <View style={styles.failed}>
+              <AppIcon
+                testID={`${id}.failed`}
+                name="error-outline"
+                size={16}
+                color={Palette.colors.red}
+              />
+            </View>
           ) : null}
           <Text
             testID={`${id}.preview`}

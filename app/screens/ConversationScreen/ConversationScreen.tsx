@@ -1,15 +1,14 @@
 // The messenger's first screen: the operator's conversations, newest first, kept live
 // while the screen is current.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { BodyText, CommonStyles, ConnectionBanner } from '../../components';
+import { BodyText, CommonStyles, ConnectionStatusBanner } from '../../components';
+import { AppIcon } from '../../components/AppIcon';
 import { ListRefresh, useListRefresh } from '../../components/ListRefresh';
 import { Palette } from '../../config/Palette';
-import { isLightColor } from '../../config/theme';
 import { navigationRef } from '../../navigation';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
 import { emptyViewRandomMessage } from '../../storage/media';
@@ -112,21 +111,12 @@ function ConversationScreen() {
   );
 
   const closeDialog = useCallback(() => setDialogShown(false), []);
-  const primary = userStore.colors.primary;
-  const connected = appStore.socketConnection;
 
   return (
     <View style={styles.screen} testID={SCREEN}>
       {/* Drawn afresh, cleared and idle, each time the list becomes current again. */}
       <SearchHeader key={live.arrivals} onSearch={live.search} onAccount={openAccount} />
-      <ConnectionBanner
-        visible={!connected}
-        message={connected ? 'Connected' : 'Connection Failed. Retry?'}
-        backgroundColor={primary}
-        color={isLightColor(primary) ? Palette.colors.black : Palette.colors.white}
-        height={Platform.OS === 'ios' ? 6 : undefined}
-        onPress={appStore.socketConnect}
-      />
+      <ConnectionStatusBanner testID="ConversationScreen.banner" />
       <ListRefresh
         refreshing={refresh.refreshing}
         onRefresh={refresh.refresh}
@@ -146,12 +136,9 @@ function ConversationScreen() {
             windowSize={7}
             ListEmptyComponent={
               <View style={CommonStyles.emptyView} testID="ConversationScreen.empty">
-                <MaterialIcons
-                  name="people"
-                  size={64}
-                  color={Palette.material.placeholder}
-                  style={CommonStyles.emptyViewIcon}
-                />
+                <View style={CommonStyles.emptyViewIcon}>
+                  <AppIcon name="people" size={64} color={Palette.material.placeholder} />
+                </View>
                 <BodyText style={CommonStyles.emptyViewParagraph}>{emptyMessage}</BodyText>
               </View>
             }

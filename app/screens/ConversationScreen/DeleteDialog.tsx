@@ -17,6 +17,7 @@ export function DeleteDialog({ conversation, visible, onClose }: Props) {
   });
   return (
     <PromptDialog
+      testID="ConversationScreen.deleteDialog"
       isVisible={visible}
       title="Delete Conversation"
       description="Are you sure you want to delete this conversation?"

@@ -24,6 +24,7 @@ export function RenameDialog({ conversation, visible, onClose }: Props) {
   });
   return (
     <PromptDialog
+      testID="ConversationScreen.renameDialog"
       isVisible={visible}
       title="Enter Conversation Name"
       description="Please enter a new name for this conversation"
