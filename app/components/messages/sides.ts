@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { StyleSheet } from 'react-native';
 
 import { Palette } from '../../config/Palette';
+import { readableColor } from '../../config/theme';
 import type { MessageRecord } from '../../storage/database';
 import { userStore } from '../../stores/userStore';
 
@@ -14,7 +15,8 @@ export const FAILED_RED = '#f44336';
 
 /** Text and link colour of a side, read when the bubble is drawn. */
 export function sideTextColor(position: Side): string {
-  return position === 'right' ? userStore.getReadableColor : Palette.colors.black;
+  // Read against the colour the bubble is drawn in, which is the default one without a theme.
+  return position === 'right' ? readableColor(userStore.colors.primary) : Palette.colors.black;
 }
 
 export function sideBubbleColor(position: Side): string {

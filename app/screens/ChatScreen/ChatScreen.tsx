@@ -1,7 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { GiftedChat, type AvatarProps, type BubbleProps } from 'react-native-gifted-chat';
 
 import {
@@ -139,9 +146,12 @@ function ChatScreen() {
     [avatarLink],
   );
   const primary = userStore.colors.primary;
+  // A browser's stack card grows with its content; the chat keeps to the window.
+  const window = useWindowDimensions();
+  const bounded = Platform.OS === 'web' ? { height: window.height } : null;
 
   return (
-    <View style={styles.screen} testID="ChatScreen">
+    <View style={[styles.screen, bounded]} testID="ChatScreen">
       <ChatHeader
         title={conversation?.name ?? ''}
         actionOne={{ icon: 'note-add', action: () => setNotesVisible(true), label: 'Notes' }}
