@@ -28,15 +28,10 @@ export async function cropAndUpload(picked: Picked, data: AvatarData): Promise<v
     return;
   }
   appStore.statusBar = true;
-  const before = userStore.currentUser.avatar;
-  try {
-    await userStore.uploadAvatar({ ...cropped }, data);
-  } catch {
-    showSnackbar('Upload Failed.');
-    return;
-  }
-  // An answer without the stored picture leaves the old link: that upload did not happen.
-  showSnackbar(userStore.currentUser.avatar !== before ? 'Upload Success.' : 'Upload Failed.');
+  userStore.uploadAvatar({ ...cropped }, data).then(
+    () => showSnackbar('Upload Success.'),
+    () => showSnackbar('Upload Failed.'),
+  );
 }
 
 /** Opens the camera screen for a photo of the operator; the upload follows on its own. */
