@@ -56,3 +56,8 @@ export async function loseServer(page: Page): Promise<void> {
   await admin('/faults', { closeSockets: true });
   await page.getByText('Connection Failed. Retry?').first().waitFor({ state: 'attached' });
 }
+
+/** Console errors apart from the browser's own reports of failed connections while offline. */
+export function unexpectedErrors(errors: string[]): string[] {
+  return errors.filter((text) => !text.includes('net::ERR_INTERNET_DISCONNECTED'));
+}

@@ -55,3 +55,18 @@ test('messaging off makes the list show the messaging prompt; on again removes i
   expect(await parkModes(operator.userId)).toEqual([0, 0]);
   expect(errors).toEqual([]);
 });
+
+test('a server error on the messaging change leaves both switches as they were', async () => {
+  const { page, errors, operator } = await signedIn(browser);
+  await admin('/faults', { route: '/park/park', status: 500, count: 1 });
+  await openProfile(page);
+  await openFromProfile(page, 'settings', SettingsScreen.root);
+  await page.getByTestId(SettingsScreen.messaging).click();
+  // The overlay comes and goes; the switches stay.
+  await page.getByTestId(SettingsScreen.overlay).waitFor({ state: 'detached' });
+  await waitForSwitch(page, SettingsScreen.messaging, true);
+  await waitForSwitch(page, SettingsScreen.notifications, true);
+  expect(await parkModes(operator.userId)).toEqual([0, 0]);
+  // The browser reports the refused request itself.
+  expect(errors.filter((text) => !text.includes('500'))).toEqual([]);
+});

@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
 
-import { loseServer, signedIn } from './accountJourney';
+import { loseServer, signedIn, unexpectedErrors } from './accountJourney';
 import { admin, launchBrowser } from './browser';
 import { BlockedConversationScreen as Blocked } from './pages/BlockedConversationScreen';
-import { goBack, openFromProfile, openProfile } from './pages/ProfileScreen';
+import { expectSnackbar, goBack, openFromProfile, openProfile } from './pages/ProfileScreen';
 
 let browser: Browser;
 
@@ -48,7 +48,17 @@ test('a blocked conversation is listed, and leaves the list after "Unblock"', as
   await page.getByTestId(Blocked.row(first)).waitFor({ state: 'detached' });
   await page.getByTestId(Blocked.row(others[0])).waitFor();
   expect(await blockedIds(operator.userId)).toEqual(others);
-  expect(errors).toEqual([]);
+
+  // Out of reach, an unblock says so and the dialog stays until "No".
+  await loseServer(page);
+  await page.getByTestId(Blocked.row(others[0])).click();
+  await page.getByTestId(Blocked.unblock).click();
+  await expectSnackbar(page, "Can't connect to the server.");
+  await page.getByTestId(Blocked.unblockDialog).waitFor();
+  await page.getByTestId(Blocked.no).click();
+  await page.getByTestId(Blocked.unblockDialog).waitFor({ state: 'detached' });
+  await page.context().setOffline(false);
+  expect(unexpectedErrors(errors)).toEqual([]);
 });
 
 test('an operator without blocked conversations is told so; offline, the list says it could not load', async () => {
@@ -65,5 +75,5 @@ test('an operator without blocked conversations is told so; offline, the list sa
     0,
   );
   await page.context().setOffline(false);
-  expect(errors).toEqual([]);
+  expect(unexpectedErrors(errors)).toEqual([]);
 });
