@@ -10,17 +10,60 @@ export class SchemaError extends Error {
   }
 }
 
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}/;
+// Date, then optionally the time of day.
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/;
 
-// Epoch ms of an ISO 8601 text or a Date; undefined when it is neither.
+// Whether the calendar and clock fields name a real moment: Date.parse turns 30 February
+// into 1 March, which would store a date nobody sent.
+function possible(fields: RegExpExecArray): boolean {
+  const [, year, month, day, hour = '0', minute = '0', second = '0'] = fields;
+  const y = Number(year);
+  const m = Number(month);
+  const daysInMonth = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return (
+    m >= 1 &&
+    m <= 12 &&
+    Number(day) >= 1 &&
+    Number(day) <= daysInMonth &&
+    Number(hour) <= 23 &&
+    Number(minute) <= 59 &&
+    Number(second) <= 59
+  );
+}
+
+// Epoch ms of an ISO 8601 text or a Date; undefined when it is neither, or names a
+// moment that does not exist.
 export function instantOf(value: unknown): number | undefined {
   if (value instanceof Date) {
     const ms = value.getTime();
     return Number.isNaN(ms) ? undefined : ms;
   }
-  if (typeof value !== 'string' || !ISO_DATE.test(value)) return undefined;
+  if (typeof value !== 'string') return undefined;
+  const fields = ISO_DATE.exec(value);
+  if (!fields || !possible(fields)) return undefined;
   const ms = Date.parse(value);
   return Number.isNaN(ms) ? undefined : ms;
+}
+
+// A key's text for a log line or a report; never runs a key's own conversion, which an
+// object from outside may have replaced.
+export function keyText(key: unknown): string {
+  if (typeof key === 'string' || typeof key === 'number' || typeof key === 'boolean') {
+    return String(key);
+  }
+  return key === null || key === undefined ? String(key) : `(${describe(key)})`;
+}
+
+// The key as reported: a plain value, or nothing for anything else.
+export function reportedKey(key: unknown): SqlValue | undefined {
+  return typeof key === 'string' || typeof key === 'number' || key === null ? key : undefined;
+}
+
+// Whether a value can be the stored key of a table.
+export function isKeyOf(table: TableDef, key: unknown): key is SqlValue {
+  return table.fields[table.key].kind === 'text'
+    ? typeof key === 'string'
+    : typeof key === 'number' && Number.isSafeInteger(key);
 }
 
 export function isoOf(ms: number): string {
