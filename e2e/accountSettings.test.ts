@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { signedIn } from './accountJourney';
 import { admin, launchBrowser } from './browser';
+import { openChat } from './pages/ChatScreen';
 import { goBack, openFromProfile, openProfile, ProfileScreen } from './pages/ProfileScreen';
 import { SettingsScreen, switchOf, waitForSwitch } from './pages/SettingsScreen';
 
@@ -69,4 +70,25 @@ test('a server error on the messaging change leaves both switches as they were',
   expect(await parkModes(operator.userId)).toEqual([0, 0]);
   // The browser reports the refused request itself.
   expect(errors.filter((text) => !text.includes('500'))).toEqual([]);
+});
+
+test("filtering on covers a contact's photo in the chat", async () => {
+  const { page, errors, operator } = await signedIn(browser);
+  await openProfile(page);
+  await openFromProfile(page, 'settings', SettingsScreen.root);
+  await page.getByTestId(SettingsScreen.filtering).click();
+  await waitForSwitch(page, SettingsScreen.filtering, true);
+  await goBack(page, SettingsScreen.root);
+  await page.getByTestId(`${ProfileScreen.root}.header.left`).click();
+  await page.getByTestId('ConversationScreen').waitFor();
+
+  const conversation = operator.conversations[0];
+  const { message } = await admin<{ message: { _id: string | number } }>('/inbound', {
+    from: conversation.sNumber,
+    to: conversation.pNumber,
+    media: 'image',
+  });
+  await openChat(page, conversation.id);
+  await page.getByTestId(`MessageBubble.${message._id}.cover`).waitFor();
+  expect(errors).toEqual([]);
 });
