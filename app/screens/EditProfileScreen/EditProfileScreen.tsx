@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { Avatar, Header, HeadlineText } from '../../components';
 import { Palette } from '../../config/Palette';
 import { userStore } from '../../stores/userStore';
+import { accentColor } from '../ProfileScreen/AccountRow';
 import { useAvatarChange } from '../ProfileScreen/useAvatarChange';
 import { DetailsForm } from './DetailsForm';
 import { PasswordForm } from './PasswordForm';
@@ -36,7 +37,9 @@ function EditProfileScreen() {
             size="profile"
             testID="EditProfileScreen.avatar"
           />
-          <Text style={styles.change}>Change Profile Photo</Text>
+          <Text style={[styles.change, { color: accentColor(userStore.currentUser.userTheme) }]}>
+            Change Profile Photo
+          </Text>
         </Pressable>
         <HeadlineText style={styles.headline}>Basic Details</HeadlineText>
         <View style={styles.panel}>
@@ -57,7 +60,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { paddingBottom: 32 },
   photo: { alignItems: 'center', paddingTop: 24, gap: 8 },
-  change: { color: Palette.colors.blue, fontFamily: Palette.fonts.FONT_MEDIUM },
+  change: { fontFamily: Palette.fonts.FONT_MEDIUM },
   headline: { marginHorizontal: 16, marginTop: 24 },
   panel: { backgroundColor: Palette.colors.white, padding: 16, gap: 8 },
 });

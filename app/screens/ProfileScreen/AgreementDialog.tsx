@@ -5,6 +5,8 @@ import { Palette } from '../../config/Palette';
 import { Settings } from '../../config/Settings';
 import { AgreementView } from '../../platform/agreement';
 
+const dialogTheme = { colors: { backdrop: Palette.materialDark.backdrop } };
+
 interface Props {
   visible: boolean;
   onClose: () => void;
@@ -18,6 +20,7 @@ export function AgreementDialog({ visible, onClose }: Props) {
         dismissable={false}
         onDismiss={onClose}
         style={styles.dialog}
+        theme={dialogTheme}
         testID="ProfileScreen.agreementDialog"
       >
         <Dialog.Title>End User License Agreement</Dialog.Title>
