@@ -2,7 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 
-import { BANNER_ANIMATION_MS, ConnectionBanner, Header, PromptDialog } from '..';
+import {
+  BANNER_ANIMATION_MS,
+  CONNECTED,
+  CONNECTION_FAILED,
+  ConnectionBanner,
+  ConnectionStatusBanner,
+  Header,
+  PromptDialog,
+} from '..';
+import { socketChannel } from '../../services/socketChannel';
+import { appStore } from '../../stores/appStore';
 import { renderWithProviders } from './providers';
 
 describe('Header', () => {
@@ -131,6 +141,26 @@ describe('ConnectionBanner', () => {
     renderWithProviders(<ConnectionBanner visible message="Retry?" onPress={onPress} />);
     fireEvent.press(screen.getByLabelText('Retry?'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ConnectionStatusBanner', () => {
+  it('opens while the channel is down, retries on a tap, and reads "Connected" as it closes', () => {
+    jest.useFakeTimers();
+    const connect = jest.spyOn(socketChannel, 'connect').mockImplementation(() => undefined);
+    try {
+      act(() => appStore.setSocketConnection(false));
+      renderWithProviders(<ConnectionStatusBanner />);
+      act(() => jest.advanceTimersByTime(BANNER_ANIMATION_MS + 50));
+      fireEvent.press(screen.getByLabelText(CONNECTION_FAILED));
+      expect(connect).toHaveBeenCalledTimes(1);
+      act(() => appStore.setSocketConnection(true));
+      act(() => jest.advanceTimersByTime(BANNER_ANIMATION_MS / 2));
+      expect(screen.getByText(CONNECTED)).toBeTruthy();
+    } finally {
+      connect.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });
 
