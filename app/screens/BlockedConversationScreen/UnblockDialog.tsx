@@ -1,4 +1,4 @@
-import { PromptDialog, showSnackbar, useSingleAction } from '../../components';
+import { PromptDialog, failureText, showSnackbar, useSingleAction } from '../../components';
 import { conversationStore } from '../../stores/conversationStore';
 import type { BlockedConversation } from './blockedRows';
 
@@ -20,7 +20,7 @@ export function UnblockDialog({ conversation, onClose, onSettled }: Props) {
         await conversationStore.unblockConversation(target);
         onClose(target);
       } catch (error) {
-        showSnackbar(typeof error === 'string' ? error : 'Something went wrong.');
+        showSnackbar(failureText(error, 'Something went wrong.'));
       }
       onSettled();
     },

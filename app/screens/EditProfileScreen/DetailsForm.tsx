@@ -3,7 +3,7 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { showSnackbar, useSingleAction } from '../../components';
+import { failureText, showSnackbar, useSingleAction } from '../../components';
 import { Palette } from '../../config/Palette';
 import { UpdateProfileSchema, type UpdateProfileValues } from '../../config/validation';
 import { userStore } from '../../stores/userStore';
@@ -38,7 +38,7 @@ export function DetailsForm() {
         userStore.setAccountDetails(details);
         showSnackbar(text);
       } catch (error) {
-        showSnackbar(typeof error === 'string' ? error : FAILED);
+        showSnackbar(failureText(error, FAILED));
       }
     },
     // No answer: the change cannot be taken as made.

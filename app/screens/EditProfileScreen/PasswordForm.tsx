@@ -3,7 +3,7 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { showSnackbar, useSingleAction } from '../../components';
+import { failureText, showSnackbar, useSingleAction } from '../../components';
 import { Palette } from '../../config/Palette';
 import { UpdatePasswordSchema, type UpdatePasswordValues } from '../../config/validation';
 import { userStore } from '../../stores/userStore';
@@ -22,7 +22,7 @@ export function PasswordForm() {
       try {
         showSnackbar(await userStore.changePassword(values.password ?? ''));
       } catch (error) {
-        showSnackbar(typeof error === 'string' ? error : FAILED);
+        showSnackbar(failureText(error, FAILED));
       }
     },
     { onTimeout: () => showSnackbar(FAILED) },

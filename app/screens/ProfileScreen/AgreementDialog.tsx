@@ -1,11 +1,10 @@
 import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { dialogTheme } from '../../components';
 import { Palette } from '../../config/Palette';
 import { Settings } from '../../config/Settings';
 import { AgreementView } from '../../platform/agreement';
-
-const dialogTheme = { colors: { backdrop: Palette.materialDark.backdrop } };
 
 interface Props {
   visible: boolean;
