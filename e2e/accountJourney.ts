@@ -48,12 +48,11 @@ export function argumentOf(entry: LogEntry): Record<string, unknown> {
 }
 
 /**
- * Cuts the page off from the server: offline, its socket closed by the server, and the
- * list underneath (still mounted) reporting the failed connection.
+ * Cuts the page off from the server: offline (which drops its socket, and no other
+ * page's), and the list underneath, still mounted, reporting the failed connection.
  */
 export async function loseServer(page: Page): Promise<void> {
   await page.context().setOffline(true);
-  await admin('/faults', { closeSockets: true });
   await page.getByText('Connection Failed. Retry?').first().waitFor({ state: 'attached' });
 }
 
