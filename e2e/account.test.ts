@@ -136,3 +136,20 @@ test('sign-out with the server out of reach says so and stays on the profile', a
   expect(JSON.parse(user ?? '{}')._id).toBe(operator.userId);
   await page.context().setOffline(false);
 });
+
+test('a change of details the server never answers ends as a failure, and the profile keeps the old names', async () => {
+  const { page, errors } = await signedIn(browser);
+  await admin('/faults', { event: 'edit_account', drop: 1 });
+  await openProfile(page);
+  await openEditProfile(page);
+  await page.getByTestId(EditProfileScreen.firstName).fill('Grace');
+  await page.getByTestId(EditProfileScreen.updateProfile).click();
+  // The form stays busy until the time limit, then says it failed.
+  await page
+    .getByText('Failed to update account details.', { exact: true })
+    .waitFor({ timeout: 25_000 });
+  await expect(page.getByTestId(EditProfileScreen.firstName).isEnabled()).resolves.toBe(true);
+  await goBack(page, EditProfileScreen.root);
+  await expect(page.getByTestId(ProfileScreen.name).innerText()).resolves.toBe('Ada Lovelace');
+  expect(errors).toEqual([]);
+});
