@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { signedIn } from './accountJourney';
+import { argumentOf, received, signedIn } from './accountJourney';
 import { admin, launchBrowser } from './browser';
 import { openFromProfile, openProfile } from './pages/ProfileScreen';
 import { StatsScreen } from './pages/StatsScreen';
@@ -51,5 +51,42 @@ test("today's statistics match the server's counts, per service and in total", a
   await expect(page.getByTestId(StatsScreen.totalPending).innerText()).resolves.toBe(
     sum('unattended_count'),
   );
+  expect(errors).toEqual([]);
+});
+
+const dayCell = (date: Date) =>
+  `react-native-paper-dates-day-${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+
+test('the calendar offers no day after today, and a start after the end is asked for as chosen', async () => {
+  const { page, errors, operator } = await signedIn(browser);
+  // This operator's requests for a span of days (the list's own carry an origin).
+  const spans = async () =>
+    (await received('get_statistics'))
+      .map(argumentOf)
+      .filter((arg) => arg.user_id === operator.userId && arg.origin === undefined);
+  await openProfile(page);
+  await openFromProfile(page, 'statistics', StatsScreen.root);
+  const today = new Date();
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+
+  await page.getByTestId(StatsScreen.end).click();
+  if (tomorrow.getMonth() === today.getMonth()) {
+    const next = page.getByTestId(dayCell(tomorrow));
+    await expect(next.getAttribute('aria-disabled')).resolves.toBe('true');
+  }
+  if (yesterday.getMonth() !== today.getMonth()) await page.getByLabel('Previous').click();
+  const before = (await spans()).length;
+  await page.getByTestId(dayCell(yesterday)).click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+
+  const label = yesterday
+    .toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric' })
+    .replace(/ /g, '-');
+  await page.getByTestId(StatsScreen.end).getByText(label).waitFor();
+  const sent = await spans();
+  expect(sent.length).toBe(before + 1);
+  const span = sent[sent.length - 1];
+  expect(String(span.start_date) > String(span.end_date)).toBe(true);
   expect(errors).toEqual([]);
 });
