@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import {
+  Avatar,
   BANNER_ANIMATION_MS,
   CONNECTED,
   CONNECTION_FAILED,
@@ -46,6 +47,23 @@ describe('Header', () => {
     expect(leftAction).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByLabelText('Chevron right'));
     expect(rightAction).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Avatar', () => {
+  it.each([
+    ['no url', undefined, 'icon'],
+    [
+      'a CDN avatar link',
+      'https://cdn.example.com/avatar/1/1.jpg',
+      'http://cdn.example.com/avatar/1/1.jpg',
+    ],
+  ])('with %s', (_name, url, shown) => {
+    renderWithProviders(<Avatar url={url} size="large" />);
+    const box = StyleSheet.flatten(screen.getByTestId('Avatar').props.style);
+    expect([box.width, box.height, box.borderRadius]).toEqual([48, 48, 24]);
+    if (shown === 'icon') expect(screen.getByTestId('Avatar.icon')).toBeTruthy();
+    else expect(screen.getByTestId('Avatar.image').props.source).toEqual([{ uri: shown }]);
   });
 });
 
