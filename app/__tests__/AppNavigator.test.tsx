@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { PaperProvider } from 'react-native-paper';
+
 import { announceScreenChange } from '../AppRoot';
 import AppNavigator from '../AppNavigator';
 import { navigationRef, switchTo } from '../navigation';
@@ -19,7 +21,12 @@ function renderNavigator() {
     // The screen named must already be up when its arrival is announced.
     published.push({ name, shown: screen.queryByTestId(name) !== null });
   });
-  render(<AppNavigator onStateChange={announceScreenChange} />);
+  // Real screens need the providers that AppRoot puts around the navigator.
+  render(
+    <PaperProvider>
+      <AppNavigator onStateChange={announceScreenChange} />
+    </PaperProvider>,
+  );
   return published;
 }
 

@@ -92,13 +92,8 @@ function ConversationRowView({ row, textColor, onOpen, onMenu, onAction }: Props
         </Text>
         <View style={styles.second}>
           {failed ? (
-            <View style={styles.failed}>
-              <AppIcon
-                testID={`${id}.failed`}
-                name="error-outline"
-                size={16}
-                color={Palette.colors.red}
-              />
+            <View style={styles.failed} testID={`${id}.failed`}>
+              <AppIcon name="error-outline" size={16} color={Palette.colors.red} />
             </View>
           ) : null}
           <Text
