@@ -98,9 +98,7 @@ describe('ConversationRow', () => {
     ['sms without a text, from the operator', message({ user: OPERATOR, text: null }), 'You: '],
   ])('previews %s', (_case, newest, expected) => {
     renderRow(newest);
-    expect(screen.getByTestId('ConversationRow.1001.preview')).toHaveTextContent(expected, {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('ConversationRow.1001.preview').props.children).toBe(expected);
   });
 
   it('draws a row the contact wrote last in weight 800 with spaced title; an answered row in normal weight', () => {
