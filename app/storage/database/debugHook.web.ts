@@ -1,7 +1,7 @@
 // Builds for the local server expose the records on window so that browser journeys
 // can write a record, reload and read it back. Production builds use "https://".
 import { Settings } from '../../config/Settings';
-import { ready } from './driver';
+import { getDriver, ready } from './driver';
 import { Conversation, Message, Note, User } from './records';
 
 if (Settings.webScheme === 'http://') {
@@ -11,5 +11,7 @@ if (Settings.webScheme === 'http://') {
     Note,
     User,
     ready,
+    // Statements the driver has run in this page load.
+    statements: () => getDriver().statements,
   };
 }

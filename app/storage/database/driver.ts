@@ -7,27 +7,30 @@ import type { SqlDriver, SqlValue } from './driverTypes';
 
 export class BetterSqliteDriver implements SqlDriver {
   changes = 0;
-  private statements = new Map<string, Database.Statement>();
+  statements = 0;
+  private prepared = new Map<string, Database.Statement>();
   private readers = new Map<string, { statement: Database.Statement; columns: string[] }>();
 
   constructor(readonly db: Database.Database) {}
 
   private statement(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
+    let statement = this.prepared.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
+      this.prepared.set(sql, statement);
     }
     return statement;
   }
 
   exec(sql: string): void {
-    this.statements.clear();
+    this.statements += 1;
+    this.prepared.clear();
     this.readers.clear();
     this.db.exec(sql);
   }
 
   run(sql: string, params: readonly SqlValue[] = []): number {
+    this.statements += 1;
     const changes = this.statement(sql).run(...params).changes;
     this.changes += changes;
     return changes;
@@ -36,6 +39,7 @@ export class BetterSqliteDriver implements SqlDriver {
   // Rows come as arrays and become objects here, which is quicker than better-sqlite3's
   // own row objects.
   all<T>(sql: string, params: readonly SqlValue[] = []): T[] {
+    this.statements += 1;
     let reader = this.readers.get(sql);
     if (!reader) {
       const statement = this.db.prepare(sql);
@@ -56,14 +60,17 @@ export class BetterSqliteDriver implements SqlDriver {
   }
 
   get<T>(sql: string, params: readonly SqlValue[] = []): T | undefined {
+    this.statements += 1;
     return this.statement(sql).get(...params) as T | undefined;
   }
 
   transaction<T>(fn: () => T): T {
     if (this.db.inTransaction) return fn();
+    this.statements += 1;
     this.db.exec('BEGIN');
     try {
       const result = fn();
+      this.statements += 1;
       this.db.exec('COMMIT');
       return result;
     } catch (error) {
@@ -73,7 +80,7 @@ export class BetterSqliteDriver implements SqlDriver {
   }
 
   close(): void {
-    this.statements.clear();
+    this.prepared.clear();
     this.readers.clear();
     this.db.close();
   }

@@ -7,8 +7,6 @@ import type { SqlDriver } from './driverTypes';
 import { ExpoSqliteDriver } from './expoDriver';
 
 export const DATABASE_NAME = 'tavimo.db';
-// Rows per read: well under the worker's 1 MB result buffer even for long messages.
-const PAGE_ROWS = 200;
 
 let current: SqlDriver | undefined;
 let opening: Promise<SqlDriver> | undefined;
@@ -24,7 +22,7 @@ export function openDatabase(): Promise<SqlDriver> {
       if (!globalThis.crossOriginIsolated) {
         throw new Error('The page is not cross-origin isolated; the database cannot open.');
       }
-      const driver = new ExpoSqliteDriver(await openDatabaseAsync(DATABASE_NAME), PAGE_ROWS);
+      const driver = new ExpoSqliteDriver(await openDatabaseAsync(DATABASE_NAME));
       current = driver;
       return driver;
     })();

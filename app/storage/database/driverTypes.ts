@@ -12,4 +12,7 @@ export interface SqlDriver {
   transaction<T>(fn: () => T): T;
   // Rows changed since the driver was opened (for tests and benchmarks).
   readonly changes: number;
+  // Statements run since the driver was opened, BEGIN and COMMIT included: in the
+  // browser each one is a round trip to the database worker.
+  readonly statements: number;
 }

@@ -6,25 +6,34 @@ import type { SqlValue } from '../driverTypes';
 import { type ExpoDatabase, ExpoSqliteDriver } from '../expoDriver';
 import { conversation, message } from './testDatabase';
 
-// expo-sqlite's synchronous calls, answered by better-sqlite3, counting the reads.
-function expoLike(db: Database.Database): ExpoDatabase & { reads: number } {
+// expo-sqlite's synchronous calls, answered by better-sqlite3, counting the statements
+// prepared and the reads.
+function expoLike(db: Database.Database): ExpoDatabase & { reads: number; prepares: number } {
   const fake = {
     reads: 0,
+    prepares: 0,
     execSync: (sql: string) => void db.exec(sql),
-    runSync: (sql: string, params: SqlValue[]) => db.prepare(sql).run(...params),
-    getAllSync: (sql: string, params: SqlValue[]) => {
-      fake.reads += 1;
-      return db.prepare(sql).all(...params);
+    prepareSync: (sql: string) => {
+      fake.prepares += 1;
+      const statement = db.prepare(sql);
+      return {
+        executeSync: (params: SqlValue[]) => {
+          if (!statement.reader) return { changes: statement.run(...params).changes };
+          fake.reads += 1;
+          const rows = statement.all(...params);
+          return { changes: 0, getAllSync: () => rows };
+        },
+        finalizeSync: () => undefined,
+      };
     },
-    getFirstSync: (sql: string, params: SqlValue[]) => db.prepare(sql).get(...params) ?? null,
   };
-  return fake as unknown as ExpoDatabase & { reads: number };
+  return fake as unknown as ExpoDatabase & { reads: number; prepares: number };
 }
 
 const fake = expoLike(new Database(':memory:'));
-beforeAll(() => setDriver(new ExpoSqliteDriver(fake, 3)));
+beforeAll(() => setDriver(new ExpoSqliteDriver(fake)));
 
-it('runs the record layer, reading long results in pages', () => {
+it('runs the record layer, reading the whole list in one statement', () => {
   Conversation.save(
     Array.from({ length: 7 }, (_, i) =>
       conversation(i + 1, {
@@ -36,7 +45,13 @@ it('runs the record layer, reading long results in pages', () => {
   expect(Conversation.listRows().rows.map((row) => row.conversation.id)).toEqual([
     7, 6, 5, 4, 3, 2, 1,
   ]);
-  expect(fake.reads - before).toBe(3);
+  expect(fake.reads - before).toBe(1);
+  // Statements are prepared once and run again.
+  Conversation.save([conversation(1, { name: 'again' })]);
+  const prepared = fake.prepares;
+  Conversation.save([conversation(2, { name: 'again' })]);
+  expect(fake.prepares).toBe(prepared);
+  expect(Conversation.get(2)?.name).toBe('again');
   expect(
     Message.all()
       .sorted('createdAt')
