@@ -1,6 +1,7 @@
 // One conversation with its newest message: picture, name or number, preview and age.
 import { memo, useEffect, useState } from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable } from 'react-native-gesture-handler';
 
 import { Avatar } from '../../components';
 import { AppIcon } from '../../components/AppIcon';

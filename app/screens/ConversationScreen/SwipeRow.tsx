@@ -1,7 +1,8 @@
 // A conversation row that swipes open: right by 75 for "Change Photo", left by 150 for
 // "Rename" and "Delete". Gesture-handler's swipeable answers touch and mouse alike.
 import { memo, useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from 'react-native-gesture-handler';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -101,10 +102,31 @@ function SwipeRowView({ row, textColor, keeper, onOpen, onMenu, onAction }: Prop
     </View>
   );
 
+  // The release that ends a swipe also reaches the row as a press; a press on an open
+  // row only closes it.
+  const swiping = useRef({ dragged: false, open: false });
+  const open = useCallback(
+    (target: ConversationRecord) => {
+      const { dragged, open: isOpen } = swiping.current;
+      swiping.current.dragged = false;
+      if (dragged) return;
+      if (isOpen) swipeable.current?.close();
+      else onOpen(target);
+    },
+    [onOpen],
+  );
+  const dragStarted = () => {
+    swiping.current.dragged = true;
+  };
   const begin = () => {
+    dragStarted();
     if (swipeable.current) keeper.willOpen(swipeable.current);
   };
+  const opened = () => {
+    swiping.current = { dragged: false, open: true };
+  };
   const closed = () => {
+    swiping.current = { dragged: false, open: false };
     if (swipeable.current) keeper.closed(swipeable.current);
   };
 
@@ -120,14 +142,16 @@ function SwipeRowView({ row, textColor, keeper, onOpen, onMenu, onAction }: Prop
       renderLeftActions={renderLeft}
       renderRightActions={renderRight}
       onSwipeableOpenStartDrag={begin}
-      onSwipeableWillOpen={begin}
+      onSwipeableCloseStartDrag={dragStarted}
+      onSwipeableWillOpen={() => swipeable.current && keeper.willOpen(swipeable.current)}
+      onSwipeableOpen={opened}
       onSwipeableClose={closed}
       containerStyle={{ height: ROW_HEIGHT }}
     >
       <ConversationRow
         row={row}
         textColor={textColor}
-        onOpen={onOpen}
+        onOpen={open}
         onMenu={onMenu}
         onAction={press}
       />
