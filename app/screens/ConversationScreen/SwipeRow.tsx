@@ -1,11 +1,11 @@
 // A conversation row that swipes open: right by 75 for "Change Photo", left by 150 for
-// "Rename" and "Delete". Gesture-handler's swipeable answers touch and mouse alike.
+// "Rename" and "Delete". Gesture-handler's swipeable answers touch and mouse alike; this
+// one moves the hidden side's buttons away, where the reanimated one leaves them, clear
+// but pressable, over the side that is shown.
 import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from 'react-native-gesture-handler';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { Palette } from '../../config/Palette';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
@@ -14,6 +14,8 @@ import { ConversationRow, ROW_HEIGHT, type RowAction, type RowHandlers } from '.
 export const ACTION_WIDTH = 75;
 
 /** Keeps one row open at a time. */
+type SwipeableMethods = Pick<Swipeable, 'close'>;
+
 export interface OpenRowKeeper {
   willOpen: (row: SwipeableMethods) => void;
   closed: (row: SwipeableMethods) => void;
@@ -63,7 +65,7 @@ function ActionButton({
 }
 
 function SwipeRowView({ row, textColor, keeper, onOpen, onMenu, onAction }: Props) {
-  const swipeable = useRef<SwipeableMethods>(null);
+  const swipeable = useRef<Swipeable>(null);
   const { conversation } = row;
   const id = `ConversationRow.${conversation.id}`;
 
@@ -131,7 +133,7 @@ function SwipeRowView({ row, textColor, keeper, onOpen, onMenu, onAction }: Prop
   };
 
   return (
-    <ReanimatedSwipeable
+    <Swipeable
       ref={swipeable}
       testID={`${id}.swipe`}
       friction={1}
@@ -155,7 +157,7 @@ function SwipeRowView({ row, textColor, keeper, onOpen, onMenu, onAction }: Prop
         onMenu={onMenu}
         onAction={press}
       />
-    </ReanimatedSwipeable>
+    </Swipeable>
   );
 }
 
