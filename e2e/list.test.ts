@@ -1,35 +1,16 @@
-import type { Browser } from 'playwright-core';
-
-import { admin, launchBrowser, openApp } from './browser';
-import { freshOperator, type FreshOperator } from './operator';
+import { admin } from './browser';
 import {
   ConversationScreen as List,
   rowIds,
-  signInStored,
+  listJourneys,
   snackbar,
   swipeByMouse,
   waitForTopRows,
 } from './pages/ConversationScreen';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 // An operator of a real size: the server hands out the newest 16 first, then pages of 6.
-async function signedIn(
-  conversations = 300,
-): Promise<{ operator: FreshOperator } & Awaited<ReturnType<typeof openApp>>> {
-  const operator = await freshOperator({ conversations, services: 3 });
-  const opened = await openApp(browser);
-  await signInStored(opened.page, operator);
-  return { operator, ...opened };
-}
+const signIn = listJourneys();
+const signedIn = (conversations = 300) => signIn({ conversations, services: 3 });
 
 test('sign-in lands on the list, newest first; a contact writing moves its conversation to the top with the preview', async () => {
   const { operator, page, errors } = await signedIn();

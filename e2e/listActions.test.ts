@@ -1,38 +1,28 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { admin, launchBrowser, openApp } from './browser';
-import { freshOperator, type FreshOperator } from './operator';
+import { admin } from './browser';
 import {
   ConversationScreen as List,
   logPosition,
   rowIds,
   sentCount,
-  signInStored,
+  listJourneys,
+  type SignedIn,
   snackbar,
   swipeByMouse,
   swipeByTouch,
   waitForTopRows,
 } from './pages/ConversationScreen';
 
-let browser: Browser;
+const signIn = listJourneys();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function signedIn(): Promise<{ operator: FreshOperator; page: Page; errors: string[] }> {
-  const operator = await freshOperator({ conversations: 120, services: 3 });
-  const opened = await openApp(browser);
-  await signInStored(opened.page, operator);
+async function signedIn(): Promise<SignedIn> {
+  const signed = await signIn({ conversations: 120, services: 3 });
   await waitForTopRows(
-    opened.page,
-    operator.conversations.slice(0, 5).map((c) => c.id),
+    signed.page,
+    signed.operator.conversations.slice(0, 5).map((c) => c.id),
   );
-  return { operator, ...opened };
+  return signed;
 }
 
 async function rename(page: Page, id: number, name: string): Promise<void> {

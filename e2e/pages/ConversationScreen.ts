@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { admin } from '../browser';
-import type { FreshOperator } from '../operator';
+import { admin, launchBrowser, openApp } from '../browser';
+import { freshOperator, type FreshOperator, type OperatorOptions } from '../operator';
 
 export const ConversationScreen = {
   root: 'ConversationScreen',
@@ -126,4 +126,30 @@ export function snackbar(page: Page, text: string) {
 export async function logPosition(): Promise<number> {
   const log = await admin<LogEntry[]>('/log');
   return log.length > 0 ? log[log.length - 1].seq : 0;
+}
+
+export interface SignedIn {
+  operator: FreshOperator;
+  page: Page;
+  errors: string[];
+}
+
+/**
+ * One browser for a file's journeys; each journey signs a fresh operator of its own in
+ * and starts on the list.
+ */
+export function listJourneys(): (options: OperatorOptions) => Promise<SignedIn> {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return async (options) => {
+    const operator = await freshOperator(options);
+    const opened = await openApp(browser);
+    await signInStored(opened.page, operator);
+    return { operator, ...opened };
+  };
 }
