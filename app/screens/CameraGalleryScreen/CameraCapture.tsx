@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 
-import { CapturePreview } from './CapturePreview';
+import { MediaPreview } from '../../components/messages';
 import { Palette } from '../../config/Palette';
 import {
   CameraPreview,
@@ -33,6 +33,12 @@ export function captureHint(videoOffered: boolean, recording: boolean): string {
     ? 'Tap to stop recording.'
     : 'Tap to take a picture.\nTap and hold to start recording.';
 }
+
+// A clip lies at a plain path; the views open files by their file links.
+const previewItem = (media: PickedMedia) => ({
+  url: media.url.startsWith('/') ? `file://${media.url}` : media.url,
+  mediaType: media.mediaType,
+});
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export const elapsedText = (seconds: number) =>
@@ -156,7 +162,10 @@ function CameraCaptureView({
       {mode === 'upload' ? (
         <Modal visible={isViewerEnabled} transparent onRequestClose={() => setViewerEnabled(false)}>
           <View style={styles.viewer} testID="CameraGalleryScreen.viewer">
-            <CapturePreview item={selected} onClose={() => setViewerEnabled(false)} />
+            <MediaPreview
+              item={selected && previewItem(selected)}
+              onClose={() => setViewerEnabled(false)}
+            />
             {selected ? (
               <FAB
                 icon="send"

@@ -4,11 +4,13 @@ import { scriptPermissions } from '../../../platform/permissions';
 import { appStore } from '../../../stores/appStore';
 import { CameraCapture } from '../CameraCapture';
 
+jest.mock('../../../platform/player', () => require('../../../platform/player.tsx'));
 // Clips are moved into the documents folder.
 jest.mock('../../../platform/fileSystem', () => ({
   documentDirectory: () => '/documents',
   makeDirectory: jest.fn(async () => undefined),
   moveFile: jest.fn(async () => undefined),
+  resolveLocalLink: async (link: string) => link,
 }));
 
 const { cameraCalls } = jest.requireMock('expo-camera') as {
@@ -18,7 +20,11 @@ const { cameraCalls } = jest.requireMock('expo-camera') as {
 const allowed = { camera: 'authorized', microphone: 'authorized', photo: 'authorized' };
 
 async function renderCapture(
-  opts: { allowVideoRecording?: boolean; statuses?: Record<string, string> } = {},
+  opts: {
+    allowVideoRecording?: boolean;
+    statuses?: Record<string, string>;
+    mode?: 'upload' | 'avatar';
+  } = {},
 ) {
   scriptPermissions({ statuses: opts.statuses ?? allowed });
   appStore.permissions.clear();
@@ -26,7 +32,7 @@ async function renderCapture(
   const swipeTo = jest.fn();
   render(
     <CameraCapture
-      mode="avatar"
+      mode={opts.mode ?? 'avatar'}
       allowVideoRecording={opts.allowVideoRecording ?? true}
       cameraGalleryCallback={onCaptured}
       swipeTo={swipeTo}
@@ -162,4 +168,17 @@ describe('the permission panel', () => {
     });
     expect(screen.getByTestId('CameraGalleryScreen.camera')).toBeTruthy();
   });
+});
+
+it('the preview sends its capture once however often its button is pressed', async () => {
+  const { onCaptured } = await renderCapture({ mode: 'upload' });
+  fireEvent(capture(), 'pressIn');
+  fireEvent(capture(), 'pressOut');
+  await advance(100);
+  expect(onCaptured).not.toHaveBeenCalled();
+  const send = screen.getByTestId('CameraGalleryScreen.send');
+  fireEvent.press(send);
+  fireEvent.press(send);
+  expect(onCaptured).toHaveBeenCalledTimes(1);
+  expect(onCaptured).toHaveBeenCalledWith(expect.objectContaining({ mediaType: 'image' }));
 });
