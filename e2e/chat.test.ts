@@ -61,7 +61,7 @@ async function sendText(page: Page, text: string): Promise<void> {
 
 // The bubble that shows a text.
 const bubbleWith = (page: Page, text: string) =>
-  page.locator('[data-testid^="MessageBubble."]', { hasText: text }).last();
+  page.locator('[data-testid$=".bubble"]', { hasText: text }).last();
 
 async function stored(operator: FreshOperator, conversationId: number) {
   const state = await admin<{
@@ -82,9 +82,16 @@ test('opening a conversation shows its newest messages; a sent text is confirmed
 });
 
 test('with an allowance of 1 the composer waits for the reply until the confirmation', async () => {
-  const { conversation, page } = await chatOf({ multipleReply: false, currentReplyLength: 1 });
+  const { operator, conversation, page } = await chatOf({
+    multipleReply: false,
+    currentReplyLength: 1,
+  });
   await admin('/faults', { event: 'send_outbound_v2', delay: 1500, count: 1 });
   await sendText(page, 'Only one');
+  await page.getByPlaceholder('Please wait for their reply').waitFor();
+  // The confirmation (held back a moment by the server) brings what is left: nothing.
+  await until(texts(operator, conversation.id), (t) => t.includes('Only one'));
+  await page.waitForTimeout(2_000);
   await page.getByPlaceholder('Please wait for their reply').waitFor();
   // The confirmation brings the allowance the server keeps: none left until the contact writes.
   await admin('/inbound', {
@@ -95,33 +102,61 @@ test('with an allowance of 1 the composer waits for the reply until the confirma
   await page.getByPlaceholder('Type your message here').waitFor({ timeout: 15_000 });
 });
 
-test('a contact reply arrives live', async () => {
-  const { conversation, page } = await chatOf();
+interface Logged {
+  seq: number;
+  event?: string;
+  args: unknown[];
+}
+const logSince = (since: number) => () => admin<Logged[]>(`/log?since=${since}`);
+const lastSeq = async () => (await admin<Logged[]>('/log')).at(-1)?.seq ?? 0;
+const named = (log: Logged[], event: string) => log.filter((entry) => entry.event === event);
+
+test('a contact reply arrives live; a message of another chat gets no fetch time from this one', async () => {
+  const { operator, conversation, page } = await chatOf();
   await admin('/inbound', {
     from: conversation.sNumber,
     to: conversation.pNumber,
     text: 'A live reply',
   });
   await bubbleWith(page, 'A live reply').waitFor();
+
+  const other = operator.conversations[1];
+  const since = await lastSeq();
+  const { message } = await admin<{ message: { messageId: number } }>('/inbound', {
+    from: other.sNumber,
+    to: other.pNumber,
+    text: 'Meanwhile elsewhere',
+  });
+  // The chat answers the push by reloading the conversations.
+  const log = await until(logSince(since), (l) => named(l, 'get_convos_v2').length > 0);
+  expect(named(log, 'get_convos_v2').length).toBeGreaterThan(0);
+  const reported = JSON.stringify(named(log, 'update_fetch_time').map((entry) => entry.args));
+  expect(reported).not.toContain(String(message.messageId));
 });
 
 test('a send while the server is down fails, and Try Again sends it once it is back', async () => {
   const { operator, conversation, page, context } = await chatOf({ multipleReply: true });
   await context.setOffline(true);
-  await page.getByText('Connection Failed. Retry?').waitFor({ timeout: 20_000 });
+  await page
+    .getByTestId('ChatScreen.banner')
+    .getByText('Connection Failed. Retry?')
+    .waitFor({ timeout: 20_000 });
   await sendText(page, 'Sent while offline');
-  const bubble = bubbleWith(page, 'Sent while offline');
+  const bubble = page.locator('[data-testid^="MessageBubble."]', {
+    has: page.getByText('Sent while offline'),
+  });
   await bubble.locator('[data-testid$=".failed"]').waitFor();
   await context.setOffline(false);
-  await page.getByText('Connection Failed. Retry?').waitFor({ state: 'hidden', timeout: 30_000 });
+  await page
+    .getByTestId('ChatScreen.banner')
+    .getByText('Connection Failed. Retry?')
+    .waitFor({ state: 'hidden', timeout: 30_000 });
   await bubble.locator('[data-testid$=".failed"]').click();
   await page.getByText('Your message was not sent.', { exact: false }).waitFor();
   await choose(page, 'Try Again');
-  await expect
-    .poll(async () => (await stored(operator, conversation.id)).map((m) => m.text), {
-      timeout: 15_000,
-    })
-    .toContain('Sent while offline');
+  expect(
+    await until(texts(operator, conversation.id), (t) => t.includes('Sent while offline')),
+  ).toContain('Sent while offline');
   await bubble.locator('[data-testid$=".failed"]').waitFor({ state: 'detached' });
 });
 
@@ -133,9 +168,7 @@ test('remove a message, then report a message and the conversation', async () =>
   await target.waitFor({ state: 'detached' });
 
   const before = (await admin<Outbox>('/outbox')).reports.length;
-  await bubbleWith(page, 'Message 59 from')
-    .locator('[data-testid$=".bubble"]')
-    .click({ delay: 900 });
+  await bubbleWith(page, 'Message 58 from the contact').click({ delay: 900 });
   await choose(page, 'Report Message');
   await page.getByText('Report has been submitted.').waitFor();
   await page.getByTestId(ChatScreen.menu).click();
@@ -161,15 +194,43 @@ test('block the conversation and return to a list without it', async () => {
   await page.getByTestId(ChatScreen.row(conversation.id)).waitFor({ state: 'detached' });
 });
 
-test('scrolling up fetches an older page', async () => {
-  const { page } = await chatOf();
-  await bubbleWith(page, 'Message 60 from').waitFor();
-  const shown = (await bubbleIds(page)).length;
-  for (let i = 0; i < 20 && !(await bubbleWith(page, 'Message 30 from').isVisible()); i += 1) {
-    await page.getByTestId(ChatScreen.list).hover();
+async function scrollUpUntil(page: Page, text: string): Promise<void> {
+  await page.getByTestId(ChatScreen.list).hover();
+  for (let i = 0; i < 40 && !(await bubbleWith(page, text).isVisible()); i += 1) {
     await page.mouse.wheel(0, -2000);
     await page.waitForTimeout(300);
   }
+}
+
+test('scrolling up fetches older pages one at a time, and an empty page ends the paging', async () => {
+  const since = await lastSeq();
+  const { page } = await chatOf();
+  await bubbleWith(page, 'Message 60 from').waitFor();
+  const shown = (await bubbleIds(page)).length;
+  await scrollUpUntil(page, 'Message 30 from');
   await bubbleWith(page, 'Message 30 from').waitFor();
   expect((await bubbleIds(page)).length).toBeGreaterThan(shown);
+
+  await scrollUpUntil(page, 'Message 1 from');
+  await bubbleWith(page, 'Message 1 from').waitFor();
+  for (let i = 0; i < 5; i += 1) {
+    await page.mouse.wheel(0, 400);
+    await page.mouse.wheel(0, -2000);
+    await page.waitForTimeout(300);
+  }
+  // 41-60 came with the chat; then 21-40, 1-20 and an empty page, and nothing after it.
+  const asked = named(await logSince(since)(), 'get_older_messages_v2');
+  expect(asked.length).toBe(3);
+});
+
+test('the block dialog can be left with "No" when the block gets no answer', async () => {
+  const { page } = await chatOf();
+  await admin('/faults', { event: 'block_conversation_v2', drop: 1 });
+  await page.getByTestId(ChatScreen.menu).click();
+  await choose(page, 'Block Conversation');
+  await page.getByText('Block', { exact: true }).last().click();
+  await page.getByText('Something went wrong.').waitFor({ timeout: 30_000 });
+  await page.getByText('No', { exact: true }).last().click();
+  await page.getByTestId(ChatScreen.blockDialog).waitFor({ state: 'detached' });
+  await page.getByTestId(ChatScreen.root).waitFor();
 });

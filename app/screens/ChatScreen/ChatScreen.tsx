@@ -148,7 +148,7 @@ function ChatScreen() {
   const primary = userStore.colors.primary;
   // A browser's stack card grows with its content; the chat keeps to the window.
   const window = useWindowDimensions();
-  const bounded = Platform.OS === 'web' ? { height: window.height } : null;
+  const bounded = Platform.OS === 'web' ? { height: window.height, maxHeight: window.height } : null;
 
   return (
     <View style={[styles.screen, bounded]} testID="ChatScreen">

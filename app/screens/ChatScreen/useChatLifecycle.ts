@@ -52,6 +52,9 @@ export function useChatLifecycle(conversationId: number | undefined, close: () =
   const doneLoading = useRef(false);
   const open = useRef(false);
   const paging = useRef({ busy: false, ended: false });
+  // The list asks once per length; an ask in the first second is answered after it.
+  const askedEarly = useRef(false);
+  const loadOlderRef = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     chatStore.setLoadingConversationToChat(true);
@@ -100,6 +103,7 @@ export function useChatLifecycle(conversationId: number | undefined, close: () =
       timer = setTimeout(() => {
         doneLoading.current = true;
         chatStore.setLoadingConversationToChat(false);
+        if (askedEarly.current) loadOlderRef.current();
       }, SETTLE_MS);
     }
 
@@ -110,14 +114,17 @@ export function useChatLifecycle(conversationId: number | undefined, close: () =
       subscriptions.forEach((subscription) => eventBus.unsubscribe(subscription));
       chatStore.onDisable();
       paging.current = { busy: false, ended: false };
+      askedEarly.current = false;
     };
   }, [conversationId]);
 
   const loadOlder = useCallback(() => {
     if (!doneLoading.current) {
+      askedEarly.current = true;
       setGetOlderMessages(false);
       return;
     }
+    askedEarly.current = false;
     const shown = latest.current;
     if (!shown || !messagesQuery || paging.current.busy || paging.current.ended) return;
     const state = paging.current;
@@ -136,6 +143,17 @@ export function useChatLifecycle(conversationId: number | undefined, close: () =
         if (open.current) setGetOlderMessages(false);
       });
   }, [messagesQuery]);
+  useEffect(() => {
+    loadOlderRef.current = loadOlder;
+  }, [loadOlder]);
+
+  // A record that goes away while the chat is open (a sign-out empties the database)
+  // closes the chat too.
+  const shown = useRef(false);
+  useEffect(() => {
+    if (conversation) shown.current = true;
+    else if (shown.current) closeRef.current();
+  }, [conversation]);
 
   return { conversation, messages, getOlderMessages, loadOlder };
 }
