@@ -1,16 +1,10 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useForm } from 'react-hook-form';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { failureText, showSnackbar, useSingleAction } from '../../components';
-import { Palette } from '../../config/Palette';
 import { UpdateProfileSchema, type UpdateProfileValues } from '../../config/validation';
 import { userStore } from '../../stores/userStore';
-import { accentColor } from '../ProfileScreen/AccountRow';
+import { FormButton, useFormSubmit } from './FormButton';
 import { FormField } from './FormField';
-
-const FAILED = 'Failed to update account details.';
 
 export function DetailsForm() {
   const { currentUser } = userStore;
@@ -22,28 +16,20 @@ export function DetailsForm() {
     },
     resolver: yupResolver(UpdateProfileSchema),
   });
-  const { run, busy } = useSingleAction(
-    async (values: UpdateProfileValues) => {
-      const details = {
-        email: values.email ?? '',
-        firstName: values.firstName ?? '',
-        lastName: values.lastName ?? '',
-      };
-      try {
-        const text = await userStore.changeAccountDetails(
-          details.email,
-          details.firstName,
-          details.lastName,
-        );
-        userStore.setAccountDetails(details);
-        showSnackbar(text);
-      } catch (error) {
-        showSnackbar(failureText(error, FAILED));
-      }
-    },
-    // No answer: the change cannot be taken as made.
-    { onTimeout: () => showSnackbar(FAILED) },
-  );
+  const { run, busy } = useFormSubmit(async (values: UpdateProfileValues) => {
+    const details = {
+      email: values.email ?? '',
+      firstName: values.firstName ?? '',
+      lastName: values.lastName ?? '',
+    };
+    const text = await userStore.changeAccountDetails(
+      details.email,
+      details.firstName,
+      details.lastName,
+    );
+    userStore.setAccountDetails(details);
+    return text;
+  }, 'Failed to update account details.');
   const { errors } = formState;
   return (
     <>
@@ -78,22 +64,12 @@ export function DetailsForm() {
         disabled={busy}
         testID="EditProfileScreen.email"
       />
-      <Button
-        mode="contained"
-        buttonColor={accentColor(userStore.currentUser.userTheme)}
-        textColor={Palette.colors.white}
-        style={styles.button}
+      <FormButton
+        label="Update Profile"
         onPress={handleSubmit((values) => run(values))}
-        loading={busy}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel="Update Profile"
+        busy={busy}
         testID="EditProfileScreen.updateProfile"
-      >
-        Update Profile
-      </Button>
+      />
     </>
   );
 }
-
-const styles = StyleSheet.create({ button: { marginTop: 8 } });

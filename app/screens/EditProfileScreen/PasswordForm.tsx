@@ -1,31 +1,19 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useForm } from 'react-hook-form';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { failureText, showSnackbar, useSingleAction } from '../../components';
-import { Palette } from '../../config/Palette';
 import { UpdatePasswordSchema, type UpdatePasswordValues } from '../../config/validation';
 import { userStore } from '../../stores/userStore';
-import { accentColor } from '../ProfileScreen/AccountRow';
+import { FormButton, useFormSubmit } from './FormButton';
 import { FormField } from './FormField';
-
-const FAILED = 'Failed to update password.';
 
 export function PasswordForm() {
   const { control, handleSubmit, formState } = useForm<UpdatePasswordValues>({
     defaultValues: { password: '', confirmPassword: '' },
     resolver: yupResolver(UpdatePasswordSchema),
   });
-  const { run, busy } = useSingleAction(
-    async (values: UpdatePasswordValues) => {
-      try {
-        showSnackbar(await userStore.changePassword(values.password ?? ''));
-      } catch (error) {
-        showSnackbar(failureText(error, FAILED));
-      }
-    },
-    { onTimeout: () => showSnackbar(FAILED) },
+  const { run, busy } = useFormSubmit(
+    (values: UpdatePasswordValues) => userStore.changePassword(values.password ?? ''),
+    'Failed to update password.',
   );
   const { errors } = formState;
   return (
@@ -54,22 +42,12 @@ export function PasswordForm() {
         disabled={busy}
         testID="EditProfileScreen.confirmPassword"
       />
-      <Button
-        mode="contained"
-        buttonColor={accentColor(userStore.currentUser.userTheme)}
-        textColor={Palette.colors.white}
-        style={styles.button}
+      <FormButton
+        label="Update Password"
         onPress={handleSubmit((values) => run(values))}
-        loading={busy}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel="Update Password"
+        busy={busy}
         testID="EditProfileScreen.updatePassword"
-      >
-        Update Password
-      </Button>
+      />
     </>
   );
 }
-
-const styles = StyleSheet.create({ button: { marginTop: 8 } });
