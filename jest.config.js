@@ -9,7 +9,7 @@ const androidPreset = withoutWatch(require('jest-expo/android/jest-preset'));
 
 // ESM packages that must go through Babel.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|mobx|mobx-react-lite|socket.io-client|engine.io-client|engine.io-parser|@socket.io/.*|socket.io-parser|react-native-paper|react-native-vector-icons|@react-native-async-storage/.*|dayjs|linkify-it|uc.micro|emoji-regex|yup|@hookform/.*|react-hook-form|uuid))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|mobx|mobx-react-lite|socket.io-client|engine.io-client|engine.io-parser|@socket.io/.*|socket.io-parser|react-native-paper|react-native-vector-icons|@react-native-async-storage/.*|dayjs|linkify-it|uc.micro|emoji-regex|yup|@hookform/.*|react-hook-form|uuid|color(-string|-convert|-name)?/))',
 ];
 
 module.exports = {

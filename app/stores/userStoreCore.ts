@@ -331,6 +331,12 @@ class UserStore {
     this.currentUser = { ...this.currentUser, email: read.get_account(answer) };
   }
 
+  // After the server took a change of details: the screens show the new values at once.
+  setAccountDetails(details: { email: string; firstName: string; lastName: string }): void {
+    const { email, firstName, lastName } = details;
+    this.currentUser = { ...this.currentUser, email, firstName, lastName };
+  }
+
   async changeAccountDetails(email: string, firstName: string, lastName: string): Promise<string> {
     const failed = 'Failed to update account details.';
     const id = this.currentUser._id;

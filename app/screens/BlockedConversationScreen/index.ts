@@ -1,3 +1,1 @@
-import { placeholder } from '../placeholders/Placeholder';
-
-export default placeholder('BlockedConversationScreen');
+export { default } from './BlockedConversationScreen';

@@ -1,3 +1,1 @@
-import { placeholder } from '../placeholders/Placeholder';
-
-export default placeholder('SettingsScreen');
+export { default } from './SettingsScreen';

@@ -1,0 +1,4 @@
+/** Starts the whole app again from its entry, as a fresh launch would. */
+export interface AppRestart {
+  restart(): void;
+}

@@ -1,0 +1,43 @@
+import { PromptDialog, failureText, showSnackbar, useSingleAction } from '../../components';
+import { conversationStore } from '../../stores/conversationStore';
+import type { BlockedConversation } from './blockedRows';
+
+// Without an answer the buttons come back after this, so "No" can close the dialog.
+const UNBLOCK_LIMIT_MS = 15_000;
+
+interface Props {
+  conversation: BlockedConversation | undefined;
+  /** Closes the dialog; given the conversation when an unblock of it succeeded. */
+  onClose: (unblocked?: BlockedConversation) => void;
+  /** Called after every attempt, so the list follows the server. */
+  onSettled: () => void;
+}
+
+export function UnblockDialog({ conversation, onClose, onSettled }: Props) {
+  const { run, busy } = useSingleAction(
+    async (target: BlockedConversation) => {
+      try {
+        await conversationStore.unblockConversation(target);
+        onClose(target);
+      } catch (error) {
+        showSnackbar(failureText(error, 'Something went wrong.'));
+      }
+      onSettled();
+    },
+    { limitMs: UNBLOCK_LIMIT_MS, onTimeout: () => showSnackbar('Something went wrong.') },
+  );
+  return (
+    <PromptDialog
+      isVisible={conversation !== undefined}
+      title="Unblock Conversation"
+      description="Are you sure you want to unblock this conversation?"
+      confirmButtonLabel="Unblock"
+      cancelButtonLabel="No"
+      onConfirm={() => conversation && run(conversation)}
+      onCancel={() => onClose()}
+      dismissable={false}
+      processing={busy}
+      testID="BlockedConversationScreen.unblockDialog"
+    />
+  );
+}
