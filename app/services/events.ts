@@ -383,7 +383,18 @@ function notes(data: unknown): WireObject[] {
 const conversations = (data: unknown): WireObject[] => objectList(field(data, 'conversations'));
 const messages = (data: unknown): WireObject[] => objectList(field(data, 'messages'));
 
+// An answer that says it failed (a status other than "success", or an error) is a
+// refusal; anything else the server sends back counts as done.
+function accepted(data: unknown): boolean {
+  const status = field(data, 'status');
+  if (typeof status === 'string' && status.toLowerCase() !== 'success') return false;
+  const error = field(data, 'error');
+  return error === undefined || error === null || error === false || error === '';
+}
+
 export const read = {
+  edit_account: accepted,
+  change_password_v2: accepted,
   get_persona: (data: unknown): PersonaIds | undefined => data ?? undefined,
   get_account: (data: unknown): string | undefined => text(field(data, 'email')),
   get_convos_v2: conversations,

@@ -341,11 +341,12 @@ class UserStore {
     const failed = 'Failed to update account details.';
     const id = this.currentUser._id;
     if (!appStore.socketConnection || id === undefined) throw failed;
-    await request('edit_account', () =>
+    const answer = await request('edit_account', () =>
       build.edit_account({ id, email, firstName, lastName }),
     ).catch(() => {
       throw failed;
     });
+    if (!read.edit_account(answer)) throw failed;
     return 'Successfully updated account details.';
   }
 
@@ -353,11 +354,12 @@ class UserStore {
     const failed = 'Failed to update password.';
     const id = this.currentUser._id;
     if (!appStore.socketConnection || id === undefined) throw failed;
-    await request('change_password_v2', () => build.change_password_v2({ password, id })).catch(
-      () => {
-        throw failed;
-      },
-    );
+    const answer = await request('change_password_v2', () =>
+      build.change_password_v2({ password, id }),
+    ).catch(() => {
+      throw failed;
+    });
+    if (!read.change_password_v2(answer)) throw failed;
     return 'Successfully updated password.';
   }
 

@@ -306,6 +306,27 @@ describe('answers read as the catalogue reads them', () => {
   });
 
   it.each([
+    [{ status: 'success' }, true],
+    ['ok', true],
+    [{ status: 'error', message: 'no' }, false],
+    [{ error: 'email taken' }, false],
+  ])('account changes answered %j: accepted %s', async (reply, accepted) => {
+    const operator = await server.createOperator();
+    await onLogin({ username: operator.username, password: operator.password });
+    await server.faults({ event: 'edit_account', reply, count: 1 });
+    await server.faults({ event: 'change_password_v2', reply, count: 1 });
+    const details = userStore.changeAccountDetails('a@b.co', 'Ann', 'Lee');
+    const password = userStore.changePassword('12345678');
+    if (accepted) {
+      await expect(details).resolves.toBe('Successfully updated account details.');
+      await expect(password).resolves.toBe('Successfully updated password.');
+    } else {
+      await expect(details).rejects.toBe('Failed to update account details.');
+      await expect(password).rejects.toBe('Failed to update password.');
+    }
+  });
+
+  it.each([
     ['a list with texts for numbers', [{ pool_name: 'Main', outbound_count: '3', x: 1 }]],
     ['an object', { rows: [] }],
   ])('statistics: %s gives rows of the catalogue form', async (_case, reply) => {
