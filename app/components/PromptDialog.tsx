@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { userStore } from '../stores/userStore';
 import { BodyText } from './BodyText';
+import { accentColor } from './accentColor';
 import { dialogTheme } from './dialogTheme';
 
 interface Props {
@@ -57,6 +59,8 @@ export function PromptDialog({
     if (!processing) onCancel?.();
   };
   const outside = dismissable && !processing;
+  // Text buttons take the theme colour, which by default is a near-white on the white card.
+  const accent = accentColor(userStore.currentUser.userTheme);
 
   const dialog = (
     <Dialog
@@ -91,6 +95,7 @@ export function PromptDialog({
           onPress={confirm}
           disabled={processing}
           loading={processing}
+          textColor={accent}
           accessibilityRole="button"
           accessibilityLabel={confirmButtonLabel}
           testID={`${testID}.confirm`}
@@ -100,6 +105,7 @@ export function PromptDialog({
         <Button
           onPress={cancel}
           disabled={processing}
+          textColor={accent}
           accessibilityRole="button"
           accessibilityLabel={cancelButtonLabel}
           testID={`${testID}.cancel`}

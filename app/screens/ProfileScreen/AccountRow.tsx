@@ -4,7 +4,6 @@ import { List, Text } from 'react-native-paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { Palette } from '../../config/Palette';
-import { isLightColor } from '../../config/theme';
 
 /** A white block of rows on the grey page of the account screens. */
 export function AccountPanel({ children }: { children: ReactNode }) {
@@ -87,10 +86,4 @@ const styles = StyleSheet.create({
   disabledTitle: { color: Palette.material.disabled },
 });
 
-/**
- * The colour that marks active controls on the account screens: the operator's own when
- * it stands out on white, else indigo (the default theme's near-white would vanish).
- */
-export function accentColor(userTheme: string | undefined): string {
-  return userTheme && !isLightColor(userTheme) ? userTheme : Palette.colors.indigo;
-}
+export { accentColor } from '../../components/accentColor';
