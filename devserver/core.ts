@@ -130,6 +130,10 @@ export class Core {
   send(socket: AppSocket, event: string, data: unknown): void {
     const verdict = this.faults.forSocket(event);
     if (verdict && 'drop' in verdict) return;
+    if (verdict && 'reply' in verdict) {
+      socket.emit(event, verdict.reply);
+      return;
+    }
     if (verdict) {
       setTimeout(() => {
         if (socket.connected) socket.emit(event, data);

@@ -4,20 +4,23 @@ import type { ServerResponse } from 'node:http';
 import { isPlainObject } from './wire';
 
 interface SocketFault {
-  kind: 'drop' | 'delay';
+  kind: 'drop' | 'delay' | 'reply';
   delay: number;
+  // What goes out instead of the answer, for 'reply'.
+  reply?: unknown;
   // Remaining uses; Infinity until cleared.
   left: number;
 }
 
 interface RouteFault {
-  kind: 'status' | 'hang';
+  kind: 'status' | 'hang' | 'delay';
   status: number;
+  delay?: number;
   left: number;
 }
 
-export type SocketVerdict = { drop: true } | { delay: number } | undefined;
-export type RouteVerdict = { status: number } | { hang: true } | undefined;
+export type SocketVerdict = { drop: true } | { delay: number } | { reply: unknown } | undefined;
+export type RouteVerdict = { status: number } | { hang: true } | { delay: number } | undefined;
 
 export class FaultError extends Error {}
 
@@ -50,6 +53,15 @@ export class Faults {
         this.socket.set(f.event, { kind: 'drop', delay: 0, left: countOf(f.drop, 'drop') });
         return;
       }
+      if ('reply' in f) {
+        this.socket.set(f.event, {
+          kind: 'reply',
+          delay: 0,
+          reply: f.reply,
+          left: countOf(f.count, 'count'),
+        });
+        return;
+      }
       if (typeof f.delay === 'number' && f.delay >= 0 && f.delay <= 600_000) {
         this.socket.set(f.event, {
           kind: 'delay',
@@ -58,12 +70,21 @@ export class Faults {
         });
         return;
       }
-      throw new FaultError('an event fault needs drop: N or delay: ms (at most 600000)');
+      throw new FaultError('an event fault needs drop: N, delay: ms (at most 600000) or reply');
     }
     if (typeof f.route === 'string' && f.route.startsWith('/')) {
       if (f.route.startsWith('/admin')) throw new FaultError('admin routes cannot fail');
       if (f.hang === true) {
         this.routes.set(f.route, { kind: 'hang', status: 0, left: countOf(f.count, 'count') });
+        return;
+      }
+      if (typeof f.delay === 'number' && f.delay >= 0 && f.delay <= 600_000) {
+        this.routes.set(f.route, {
+          kind: 'delay',
+          status: 0,
+          delay: f.delay,
+          left: countOf(f.count, 'count'),
+        });
         return;
       }
       if (
@@ -79,7 +100,7 @@ export class Faults {
         });
         return;
       }
-      throw new FaultError('a route fault needs status: 400-599 or hang: true');
+      throw new FaultError('a route fault needs status: 400-599, hang: true or delay: ms');
     }
     throw new FaultError('expected event, route, closeSockets or clear');
   }
@@ -88,6 +109,7 @@ export class Faults {
     const f = this.socket.get(event);
     if (!f) return undefined;
     if (--f.left <= 0) this.socket.delete(event);
+    if (f.kind === 'reply') return { reply: f.reply };
     return f.kind === 'drop' ? { drop: true } : { delay: f.delay };
   }
 
@@ -102,6 +124,7 @@ export class Faults {
     const f = route === undefined ? undefined : this.routes.get(route);
     if (!f || route === undefined) return undefined;
     if (--f.left <= 0) this.routes.delete(route);
+    if (f.kind === 'delay') return { delay: f.delay ?? 0 };
     return f.kind === 'hang' ? { hang: true } : { status: f.status };
   }
 

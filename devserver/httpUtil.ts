@@ -171,6 +171,11 @@ export function logAndFault(
       next();
       return;
     }
+    if ('delay' in fault) {
+      if (entry) entry.note = `fault: delay ${fault.delay} ms`;
+      setTimeout(next, fault.delay);
+      return;
+    }
     if (entry) entry.note = 'hang' in fault ? 'fault: hang' : `fault: status ${fault.status}`;
     if ('hang' in fault) {
       core.faults.hold(res);

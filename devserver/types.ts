@@ -85,8 +85,10 @@ export interface InboundResult {
 export type Fault =
   | { event: string; drop: number }
   | { event: string; delay: number; count?: number }
+  | { event: string; reply: unknown; count?: number }
   | { route: string; status: number; count?: number }
   | { route: string; hang: true; count?: number }
+  | { route: string; delay: number; count?: number }
   | { closeSockets: true }
   | { clear: true };
 

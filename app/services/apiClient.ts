@@ -3,8 +3,11 @@
 import { create, isAxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
 import { Settings } from '../config/Settings';
+import type { UploadDocument } from '../platform/mediaFiles';
 import { isWireObject, type WireObject } from './events';
 import { socketChannel } from './socketChannel';
+
+export type { UploadDocument };
 
 export interface ResponseRecord<T = unknown> {
   ok: boolean;
@@ -133,7 +136,6 @@ export interface UploadProgress {
 }
 
 // A file on the phone is given by its local link; elsewhere by its content.
-export type UploadDocument = Blob | { uri: string };
 
 export function uploadForm(p: {
   mediaType: 'image' | 'video';

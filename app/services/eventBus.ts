@@ -49,7 +49,13 @@ class EventBus {
     const named = this.handlers.get(name);
     if (!named) return;
     for (const handler of [...named.values()]) {
-      (handler as Handler<K>)(data[0] as BusEvents[K]);
+      // A handler that throws must not keep the later ones from running, nor throw
+      // into the publisher.
+      try {
+        (handler as Handler<K>)(data[0] as BusEvents[K]);
+      } catch (error) {
+        console.error(`bus handler of ${name} failed`, error);
+      }
     }
   }
 

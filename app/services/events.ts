@@ -1,7 +1,7 @@
 // The wire catalogue: the one place where a socket payload is formed and where the
 // server's answers are read. Field order in the builders is the order on the wire.
 import { Settings } from '../config/Settings';
-import { dateTimeNow, fetchTimeText, utcTimeText, type Instant } from '../storage/timeText';
+import { dateTimeNow, fetchTimeText, utcTimeText, type Instant } from '../config/timeText';
 
 export type UserId = number;
 // Whatever get_persona answered; kept and sent back unchanged.

@@ -19,6 +19,41 @@ const socket = io(Settings.socketUrl, {
 // Each subscription knows how to undo itself, since some app events live on the
 // manager or are filtered out of another event.
 const subscriptions = new Map<string, (() => void)[]>();
+// Handlers that removing one name's handlers leaves in place; only removing every
+// handler (sign-out) ends them.
+const watchers = new Map<string, (() => void)[]>();
+
+// The parts of the client's reconnection loop that an early attempt has to drive.
+interface ReconnectionLoop {
+  _reconnecting: boolean;
+  _readyState: 'opening' | 'open' | 'closed';
+  backoff: { attempts: number };
+  cleanup(): void;
+  open(done: (error?: unknown) => void): void;
+  reconnect(): void;
+  onreconnect(): void;
+}
+
+const loop = () => socket.io as unknown as ReconnectionLoop;
+
+// While the client waits out its back-off: clear the pending wait and make the attempt
+// now, the way the wait would have, so that a failure goes back into the client's own
+// loop and a success is reported as its reconnection.
+function attemptNow(): void {
+  const manager = loop();
+  // Not during an attempt, and not from inside its own loss handling, before it has
+  // scheduled the next one: a second attempt then leaves the loop stuck.
+  if (!manager._reconnecting || manager._readyState !== 'closed') return;
+  manager.cleanup();
+  manager.open((error) => {
+    if (error) {
+      manager._reconnecting = false;
+      manager.reconnect();
+    } else {
+      manager.onreconnect();
+    }
+  });
+}
 
 // A throwing handler must not keep the others of the same delivery from running.
 function guarded(name: string, handler: ChannelHandler): ChannelHandler {
@@ -78,18 +113,34 @@ export const socketChannel = {
       for (const undo of subscriptions.get(each) ?? []) undo();
       subscriptions.delete(each);
     }
+    if (name !== undefined) return;
+    for (const undos of watchers.values()) for (const undo of undos) undo();
+    watchers.clear();
   },
 
   listenerCount(name: string): number {
     return subscriptions.get(name)?.length ?? 0;
   },
 
-  // No effect while connected or while the client is reconnecting by itself: opening
-  // a second attempt from inside its own loss handling leaves the client's
-  // reconnection stuck, and it would never try again.
+  // A handler that outlives the removal of its name's handlers (the chat's closing);
+  // the removal of every handler ends it.
+  watch(name: string, handler: ChannelHandler): void {
+    const undo = subscribe(name, handler);
+    const list = watchers.get(name);
+    if (list) list.push(undo);
+    else watchers.set(name, [undo]);
+  },
+
+  watching(name: string): boolean {
+    return (watchers.get(name)?.length ?? 0) > 0;
+  },
+
+  // No effect while connected. While the client waits between its own retries, the
+  // attempt starts at once instead of after the wait.
   connect(): void {
-    if (socket.connected || socket.active) return;
-    socket.connect();
+    if (socket.connected) return;
+    if (!socket.active) socket.connect();
+    else attemptNow();
   },
 
   disconnect(): void {
@@ -101,6 +152,17 @@ export const socketChannel = {
 export function closeForTests(): void {
   socketChannel.removeAllListeners();
   socket.disconnect();
+}
+
+// How far the client's own reconnection loop is: whether it is waiting or trying, and
+// how many attempts have failed since the loss.
+export function reconnectionForTests(): { waiting: boolean; opening: boolean; attempts: number } {
+  const manager = loop();
+  return {
+    waiting: manager._reconnecting && manager._readyState === 'closed',
+    opening: manager._readyState === 'opening',
+    attempts: manager.backoff.attempts,
+  };
 }
 
 // Loses the transport as a network failure would, without the server saying goodbye.

@@ -1,7 +1,7 @@
 // Media references and the links that views open, the file helpers that place media
 // and the logo in the document directory, and a few small helpers.
 import emojiRegex from 'emoji-regex';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { Settings } from '../config/Settings';
 import {
@@ -11,9 +11,10 @@ import {
   exists,
   makeDirectory,
 } from '../platform/fileSystem';
+import { mediaFiles } from '../platform/mediaFiles';
 
 export { avatarLink, plainAvatarLink, uploadedAvatarLink, videoThumbnailLink } from './cdnLinks';
-export { dateTimeNow, fetchTimeText, utcTimeText, type Instant } from './timeText';
+export { dateTimeNow, fetchTimeText, utcTimeText, type Instant } from '../config/timeText';
 
 const SCHEMES = ['file://', 'http://', 'https://'];
 
@@ -35,9 +36,12 @@ export function localLinkGenerator(reference: unknown): string {
   return `file://${documentDirectory()}${rest.startsWith('/') ? rest : `/${rest}`}`;
 }
 
-// A reference naming the image or video folder is a local file; anything else is on the web.
+// A reference naming the image or video folder is a local file; anything else is on the
+// web. A link with a web scheme (a CDN address, a redirect's target) stays on the web
+// whatever its path holds.
 export function linkGenerator(reference: unknown): string {
   const text = String(reference);
+  if (/^https?:\/\//i.test(text)) return httpLinkGenerator(text);
   return text.includes('/video/') || text.includes('/image/')
     ? localLinkGenerator(text)
     : httpLinkGenerator(text);
@@ -129,12 +133,15 @@ const SAFE_EXTENSION = /^[a-z0-9]{1,10}$/;
 const SAFE_NAME = /^[A-Za-z0-9_-]{1,100}$/;
 
 // Where the extension of a picked file is read: its path on Android, its reported name
-// on iOS and in the browser (whose picked files are blob or data links).
-export function pickedExtension(item: PickedMediaItem, os: string = Platform.OS): string {
-  let source: string | null | undefined;
-  if (os === 'android') source = item.url;
-  else if (os === 'ios' || os === 'web') source = item.filename;
+// on iOS and in the browser (whose picked files are blob or data links). Without a
+// system named, the platform adapter says which.
+export function pickedExtension(item: PickedMediaItem, os?: string): string {
+  let field: 'url' | 'filename';
+  if (os === undefined) field = mediaFiles.pickedExtensionField();
+  else if (os === 'android') field = 'url';
+  else if (os === 'ios' || os === 'web') field = 'filename';
   else throw new Error(`media cannot be copied on ${os}`);
+  const source = item[field];
   const extension = getFileExtension(source ?? '');
   if (!source || !SAFE_EXTENSION.test(extension))
     throw new Error('the picked file has no usable extension');
@@ -156,10 +163,11 @@ export async function copyFile(item: PickedMediaItem, name: string): Promise<Cop
 }
 
 // Downloads the operator's logo to "/logo/logo.<extension>" and gives that local media
-// path. A reference without a plain extension fails.
+// path. A reference whose path has no plain extension fails.
 export async function downloadCustomLogo(reference: unknown): Promise<string> {
   const link = linkGenerator(reference);
-  const extension = getFileExtension(link);
+  // A cache-busting query or a fragment is not part of the file's name.
+  const extension = getFileExtension(link.replace(/[?#].*$/, ''));
   if (!SAFE_EXTENSION.test(extension))
     throw new Error('the logo reference has no usable extension');
   const folder = `${documentDirectory()}/logo/`;

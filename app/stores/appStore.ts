@@ -75,18 +75,28 @@ class AppStore {
   private subscribeConnectionEvents(): void {
     // Only this store listens on these names; a second pass must not double them.
     for (const name of connectionEvents) socketChannel.removeAllListeners(name);
-    socketChannel.on('connect', () => this.setSocketConnection(true));
+    // A connection that the app asked for after a loss is a reconnection as much as the
+    // client's own: the server knows nothing of the new socket until it is told again.
+    let lost = false;
+    const reconnected = () => {
+      lost = false;
+      this.setSocketConnection(true);
+      eventBus.publish('reconnected');
+    };
+    socketChannel.on('connect', () => {
+      if (lost) reconnected();
+      else this.setSocketConnection(true);
+    });
     socketChannel.on('disconnect', () => {
+      lost = true;
       this.setSocketConnection(false);
       // The client does not come back by itself after the server closed the connection.
       this.socketConnect();
     });
     socketChannel.on('connect_error', () => this.setSocketConnection(false));
     socketChannel.on('connect_timeout', () => this.setSocketConnection(false));
-    socketChannel.on('reconnect', () => {
-      this.setSocketConnection(true);
-      eventBus.publish('reconnected');
-    });
+    // The client reports its own reconnection before the socket's connect.
+    socketChannel.on('reconnect', reconnected);
     socketChannel.on('message_v2', (data) => eventBus.publish('message_v2', data));
     socketChannel.on('error', () => undefined);
   }

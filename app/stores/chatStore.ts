@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { Settings } from '../config/Settings';
 import type { UploadProgress } from '../services/apiClient';
-import { build, read } from '../services/events';
+import { build, isWireObject, read } from '../services/events';
 import { emitBuilt, request, socketChannel } from '../services/socketChannel';
 import { Message, setHideMessageHook, type MessageRecord } from '../storage/database';
 import { appStore } from './appStore';
@@ -19,7 +19,7 @@ import type {
   UploadEntry,
   UploadResult,
 } from './chatStoreSending';
-import { operatorId, userStore } from './userStore';
+import { operatorId, userStore } from './userStoreCore';
 
 export type {
   ChatConversation,
@@ -82,6 +82,8 @@ class ChatStore {
 
   // conversationId stays: it names the last conversation opened.
   private clear(): void {
+    // Messages of an operator who has signed out are neither repeated nor timed out.
+    sending.forgetEmitted();
     this.loadingConversationToChat = false;
     this.message = emptyDraft();
     this.uploadQueue = [];
@@ -101,7 +103,9 @@ class ChatStore {
 
   // ---- Opening and closing a chat
 
+  // Opening a chat again replaces its listeners rather than adding a second set.
   onEnable(conversation: ChatConversation): void {
+    socketChannel.removeAllListeners('get_messages_v2');
     this.emitSubscribeChat(conversation);
     this.getMessages(conversation);
     this.onSendOutbound(conversation);
@@ -125,25 +129,49 @@ class ChatStore {
 
   // ---- Retrieval
 
-  // Completes once the answer is saved; never without an answer.
+  // Completes once the conversation's own answer is saved; never without one. An
+  // answer meant for another conversation (one closed before its answer came) is saved
+  // as what it is, and the wait goes on.
   getMessages(conversation: Pick<ChatConversation, 'id' | 'pNumber'>): Promise<void> {
-    return request('get_messages_v2', () =>
-      build.get_messages_v2({ conversationId: conversation.id, pNumber: conversation.pNumber }),
-    )
-      .then((answer) => {
-        this.processMessage(read.get_messages_v2(answer));
-        this.updateFetchTime(conversation);
-        emitBuilt('get_statistics', () =>
-          build.get_statistics({
-            userId: operatorId(),
-            personaIds: userStore.currentUser.personaId,
-            origin: 'get messages',
-          }),
-        );
-      })
-      .catch((error: unknown) => {
-        if (error !== undefined) console.error('get_messages_v2 answer not handled', error);
+    let payload: ReturnType<typeof build.get_messages_v2>;
+    try {
+      payload = build.get_messages_v2({
+        conversationId: conversation.id,
+        pNumber: conversation.pNumber,
       });
+    } catch (error) {
+      console.error('get_messages_v2 not sent', error);
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      socketChannel.emit('get_messages_v2', payload);
+      socketChannel.on('get_messages_v2', (answer) => {
+        const messages = read.get_messages_v2(answer);
+        // Only a message that names another conversation marks the answer as not ours.
+        const foreign = messages.some(
+          (message) =>
+            isWireObject(message) &&
+            typeof message.conversationId === 'number' &&
+            message.conversationId !== conversation.id,
+        );
+        if (!foreign) socketChannel.removeAllListeners('get_messages_v2');
+        try {
+          this.processMessage(messages);
+          if (foreign) return;
+          this.updateFetchTime(conversation);
+          emitBuilt('get_statistics', () =>
+            build.get_statistics({
+              userId: operatorId(),
+              personaIds: userStore.currentUser.personaId,
+              origin: 'get messages',
+            }),
+          );
+        } catch (error) {
+          console.error('get_messages_v2 answer not handled', error);
+        }
+        if (!foreign) resolve();
+      });
+    });
   }
 
   // The page before the oldest message shown; `shown` is newest first.

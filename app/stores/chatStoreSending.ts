@@ -1,8 +1,7 @@
 // The sending half of the chat store: the life of an outgoing message, from the draft
 // to the server's confirmation. chatStore.ts assembles these into the one store.
-import { Platform } from 'react-native';
-
-import { readAsBlob } from '../platform/fileSystem';
+import { deleteFile } from '../platform/fileSystem';
+import { uploadDocument } from '../platform/mediaFiles';
 import { randomUUID } from '../platform/uuid';
 import {
   getThumbnail as requestThumbnail,
@@ -10,10 +9,9 @@ import {
   thumbnailRequest,
   uploadForm,
   uploadMms,
-  type UploadDocument,
 } from '../services/apiClient';
 import { eventBus } from '../services/eventBus';
-import { build, isWireObject, read, type UploadedMedia } from '../services/events';
+import { build, isWireObject, read, type Argument, type UploadedMedia } from '../services/events';
 import { emitBuilt, listen, socketChannel } from '../services/socketChannel';
 import {
   Conversation,
@@ -32,7 +30,7 @@ import {
 } from '../storage/media';
 import { appStore } from './appStore';
 import type { ChatStore } from './chatStore';
-import { operatorId, userStore } from './userStore';
+import { operatorId, userStore } from './userStoreCore';
 
 export type MediaType = 'image' | 'video';
 
@@ -80,6 +78,82 @@ const RECORDED_VIDEO_HEIGHT = 480;
 // Fails with no value, as the operations that fail silently do.
 export const noValue = <T>(): Promise<T> => Promise.reject<T>(undefined);
 
+// How long an emitted message may wait for its confirmation on a live channel before
+// it is offered for Try Again. A setting so that tests need not wait half a minute.
+export const sendingLimits = { confirmationMs: 30000 };
+
+// Messages emitted and not yet confirmed, with the exact text that went out, so that a
+// new connection can repeat it under the same uuid (the server stores a uuid once).
+interface Emitted {
+  argument: Argument;
+  timer?: ReturnType<typeof setTimeout>;
+}
+const emitted = new Map<string, Emitted>();
+let lostSinceConnect = false;
+
+function forget(id: string): void {
+  const entry = emitted.get(id);
+  if (entry?.timer !== undefined) clearTimeout(entry.timer);
+  emitted.delete(id);
+}
+
+// Sign-out: nothing of the old operator is repeated or timed out any more.
+export function forgetEmitted(): void {
+  for (const id of [...emitted.keys()]) forget(id);
+}
+
+// Counts only while the channel is up; a message emitted into a lost connection is
+// emitted again, and timed again, when the channel comes back.
+function startClock(store: ChatStore, id: string): void {
+  const entry = emitted.get(id);
+  if (!entry) return;
+  if (entry.timer !== undefined) clearTimeout(entry.timer);
+  entry.timer = undefined;
+  if (!socketChannel.connected) return;
+  entry.timer = setTimeout(() => {
+    entry.timer = undefined;
+    if (!socketChannel.connected) return;
+    forget(id);
+    if (Message.get(id)?.sendingStatus === 'sending') store.setUploadToFail(id);
+  }, sendingLimits.confirmationMs);
+}
+
+function confirmed(store: ChatStore, data: unknown): void {
+  const confirmation = read.send_outbound_v2(data);
+  if (!confirmation) return;
+  if (typeof confirmation._id === 'string') forget(confirmation._id);
+  // An open chat's own listener merges it along with its other steps.
+  if (socketChannel.listenerCount('send_outbound_v2') > 0) return;
+  guarded('the merge', () => store.processMessage([confirmation]));
+}
+
+// After every connection that follows a loss: what was emitted and is still "sending"
+// goes out again unchanged; an upload that had not finished is given up.
+function resumeAfterLoss(store: ChatStore): void {
+  for (const [id, entry] of [...emitted]) {
+    if (Message.get(id)?.sendingStatus !== 'sending') {
+      forget(id);
+      continue;
+    }
+    socketChannel.emit('send_outbound_v2', entry.argument);
+    startClock(store, id);
+  }
+  for (const upload of [...store.uploadQueue]) store.setUploadToFail(upload.refId);
+}
+
+// Installed with the first send and again after a sign-out has removed every handler.
+function watchConfirmations(store: ChatStore): void {
+  if (socketChannel.watching('send_outbound_v2')) return;
+  lostSinceConnect = !socketChannel.connected;
+  socketChannel.watch('send_outbound_v2', (data) => confirmed(store, data));
+  socketChannel.watch('disconnect', () => (lostSinceConnect = true));
+  socketChannel.watch('connect', () => {
+    if (!lostSinceConnect) return;
+    lostSinceConnect = false;
+    resumeAfterLoss(store);
+  });
+}
+
 export function canReply(conversation: ReplyAllowance): boolean {
   return conversation.multipleReply === true || conversation.currentReplyLength > 0;
 }
@@ -117,6 +191,7 @@ export async function constructMessage(
 
   const picked = draft.attachment;
   if (!picked) return;
+  const round = userStore.generation;
   let attachment: MessageInput['attachment'];
   if (isRecordedVideo(picked.url)) {
     attachment = {
@@ -132,6 +207,11 @@ export async function constructMessage(
       copy = await copyFile(picked, id);
     } catch {
       // Nothing is stored or sent for a file that could not be copied.
+      return;
+    }
+    if (userStore.generation !== round) {
+      // Signed out while copying: the copy belongs to nobody now.
+      deleteFile(localLinkGenerator(copy.url)).catch(() => undefined);
       return;
     }
     attachment = {
@@ -162,8 +242,10 @@ export function sendMessage(
     height: result.height,
     width: result.width,
   };
-  const sent = emitBuilt('send_outbound_v2', () =>
-    build.send_outbound_v2({
+  watchConfirmations(store);
+  let argument: Argument;
+  try {
+    argument = build.send_outbound_v2({
       conversationId: conversation.id,
       userId: operatorId(),
       message: message.text ?? '',
@@ -179,10 +261,17 @@ export function sendMessage(
       type: message.type === 'mms' ? 'mms' : 'sms',
       uuid: message._id,
       media,
-    }),
-  );
-  // A message that could not go out must not wait as "sending" for a confirmation.
-  if (!sent) store.setUploadToFail(message._id);
+    });
+  } catch (error) {
+    console.error('send_outbound_v2 not sent', error);
+    // A message that could not go out must not wait as "sending" for a confirmation.
+    store.setUploadToFail(message._id);
+    return;
+  }
+  socketChannel.emit('send_outbound_v2', argument);
+  forget(message._id);
+  emitted.set(message._id, { argument });
+  startClock(store, message._id);
 }
 
 function guarded(what: string, step: () => void): void {
@@ -195,6 +284,8 @@ function guarded(what: string, step: () => void): void {
 
 // Confirmations are matched to stored messages by their local id alone.
 export function onSendOutbound(store: ChatStore, conversation: ChatConversation): void {
+  // One chat's listener at a time: opening it again replaces the old one.
+  socketChannel.removeAllListeners('send_outbound_v2');
   listen('send_outbound_v2', (data) => {
     const confirmation = read.send_outbound_v2(data);
     if (!confirmation) return;
@@ -243,15 +334,25 @@ export async function setUpload(
   message: MessageRecord,
   conversation: ChatConversation,
 ): Promise<void> {
+  const round = userStore.generation;
   let result: UploadResult;
   try {
     result = await store.uploadMedia(message);
   } catch {
-    store.setUploadToFail(message._id);
+    if (userStore.generation === round) store.setUploadToFail(message._id);
     return;
   }
-  if (appStore.socketConnection && canReply(conversation)) {
-    store.sendMessage(message, result, conversation);
+  if (userStore.generation !== round) return;
+  // The stored records as they are now: the allowance may have been used up, and the
+  // message given up, while the file was on its way.
+  const stored = Message.get(message._id);
+  if (stored?.sendingStatus !== 'sending') {
+    store.removeFromUploadQueue(message._id);
+    return;
+  }
+  const allowance = Conversation.get(conversation.id) ?? conversation;
+  if (appStore.socketConnection && canReply(allowance)) {
+    store.sendMessage(stored, result, conversation);
     store.removeFromUploadQueue(message._id);
   } else {
     // The uploaded file is not used; a later try uploads again.
@@ -259,15 +360,11 @@ export async function setUpload(
   }
 }
 
-async function uploadDocument(link: string): Promise<UploadDocument> {
-  // React Native's form data takes a file by its link; elsewhere the content is read.
-  return Platform.OS === 'web' ? readAsBlob(link) : { uri: link };
-}
-
 export async function uploadMedia(store: ChatStore, message: MessageRecord): Promise<UploadResult> {
   const attachment = message.attachment;
   if (!attachment) return noValue();
   const mediaType: MediaType = attachment.mediaType === 'video' ? 'video' : 'image';
+  const round = userStore.generation;
   let form: FormData;
   try {
     const document = await uploadDocument(localLinkGenerator(attachment.url));
@@ -280,6 +377,8 @@ export async function uploadMedia(store: ChatStore, message: MessageRecord): Pro
   } catch {
     return noValue();
   }
+  // Signed out while the file was read: nothing goes to the server.
+  if (userStore.generation !== round) return noValue();
   store.addUpload(message._id);
   let response;
   try {

@@ -7,7 +7,7 @@ import { emitBuilt, listen, request, socketChannel } from '../services/socketCha
 import { avatarLink } from '../storage/cdnLinks';
 import { Conversation } from '../storage/database';
 import { appStore } from './appStore';
-import { operatorId, userStore, type CroppedImage } from './userStore';
+import { operatorId, userStore, type CroppedImage } from './userStoreCore';
 
 const FIRST_OFFSET = 16;
 const PAGE_STEP = 6;

@@ -14,22 +14,17 @@ import { avatarLink, downloadCustomLogo } from '../storage/media';
 import { appStore } from './appStore';
 import { chatStore } from './chatStore';
 import { conversationStore } from './conversationStore';
-import { PERSISTED_KEYS, parkStatusRows, userStore, type OperatorRecord } from './userStore';
+import {
+  PERSISTED_KEYS,
+  parkStatusRows,
+  userStore,
+  type Credentials,
+  type LoginFailure,
+  type LoginSuccess,
+  type OperatorRecord,
+} from './userStoreCore';
 
-export interface Credentials {
-  username: string;
-  password: string;
-}
-
-export interface LoginSuccess {
-  status: true;
-}
-
-export interface LoginFailure {
-  status: false;
-  info: string;
-  error?: unknown;
-}
+export type { Credentials, LoginFailure, LoginSuccess } from './userStoreCore';
 
 const CANNOT_CONNECT = 'Cannot establish connection to server.';
 const CHECK_DETAILS = 'Cannot login. Check login details.';
@@ -108,6 +103,8 @@ export async function onLogin(credentials: Credentials): Promise<LoginSuccess> {
 }
 
 async function signIn({ username, password }: Credentials): Promise<LoginSuccess> {
+  // A sign-out while this chain waits makes its later answers an earlier sign-in's.
+  const round = userStore.generation;
   const reachable = await step(() => checkConnection(), 'CON-000', true);
   if (!reachable.ok) throw new LoginError('CON-001', new Error('connection returned false'));
 
@@ -153,6 +150,7 @@ async function signIn({ username, password }: Credentials): Promise<LoginSuccess
     .map((conversation) => conversation.id)
     .filter((value): value is number => typeof value === 'number');
   const parkStatus = await step(() => getMessaging(ids), 'ACC-003', true);
+  if (userStore.generation !== round) throw new LoginError('ACC-003');
   const rows = parkStatusRows(parkStatus);
   // An unreadable or empty status fails this step like an answer that is not ok.
   if (!rows) throw new LoginError('ACC-003', '-02');

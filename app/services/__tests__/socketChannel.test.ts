@@ -4,7 +4,13 @@ import { startTestServer, type TestServer } from '../../../devserver/testing';
 import { appStore } from '../../stores/appStore';
 import { eventBus } from '../eventBus';
 import { build } from '../events';
-import { closeForTests, dropTransportForTests, request, socketChannel } from '../socketChannel';
+import {
+  closeForTests,
+  dropTransportForTests,
+  reconnectionForTests,
+  request,
+  socketChannel,
+} from '../socketChannel';
 
 // Outages and reconnections take a few seconds of real time.
 jest.setTimeout(30000);
@@ -72,8 +78,9 @@ describe('socket channel', () => {
     await until(() => flags.length >= 2, 'the flag to come back');
     expect(flags).toEqual([false, true]);
     expect(socketChannel.connected).toBe(true);
-    // The app asked for this one; the client's own reconnection did not run.
-    expect(reconnected).toBe(0);
+    // The app asked for this one, and it counts as a reconnection all the same.
+    await request('get_statistics', statistics());
+    expect(reconnected).toBe(1);
   });
 
   const losses: [string, () => Promise<void>][] = [
@@ -110,6 +117,27 @@ describe('socket channel', () => {
       }
     },
   );
+
+  test('a connect asked for while the client waits between retries tries at once and leaves the loop working', async () => {
+    await server!.close();
+    await until(() => !appStore.socketConnection, 'the loss');
+    // Several failed attempts: the client's next wait is now seconds long.
+    await until(() => reconnectionForTests().attempts >= 4, 'the back-off to grow');
+    server = await startTestServer();
+    await until(() => reconnectionForTests().waiting, 'the client to wait');
+    reconnected = 0;
+    appStore.socketConnect();
+    expect(reconnectionForTests().opening).toBe(true);
+    await until(() => appStore.socketConnection, 'the connection');
+    expect(reconnected).toBe(1);
+
+    // The client's own loop still brings a lost connection back.
+    reconnected = 0;
+    dropTransportForTests();
+    await until(() => !appStore.socketConnection, 'the second loss');
+    await until(() => appStore.socketConnection && reconnected === 1, 'the automatic reconnection');
+    operator = await server.createOperator();
+  });
 
   test('two requests on one name both take the first answer; the second answer finds no handler', async () => {
     const before = (await socketLog(server!)).length;

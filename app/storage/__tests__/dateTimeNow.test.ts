@@ -4,7 +4,7 @@ import path from 'path';
 
 it('gives the local time with its offset and whole seconds', () => {
   const script =
-    "import { dateTimeNow } from './app/storage/timeText';" +
+    "import { dateTimeNow } from './app/config/timeText';" +
     "console.log(dateTimeNow('2024-05-01T12:03:09.987Z'));" +
     'console.log(dateTimeNow());';
   const output = execFileSync(path.join('node_modules', '.bin', 'tsx'), ['-e', script], {

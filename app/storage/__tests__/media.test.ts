@@ -43,6 +43,9 @@ describe('links', () => {
     ['file:///video/clip.mp4', () => `file://${documents}/video/clip.mp4`],
     ['http://host.example/path/a.png', () => `${web}host.example/path/a.png`],
     ['https://host.example/a.png', () => `${web}host.example/a.png`],
+    // Remote links stay remote, whatever folder names their path holds.
+    ['https://cdn.example.com/image/a.jpg', () => `${web}cdn.example.com/image/a.jpg`],
+    ['http://cdn.example.com/video/b.mp4', () => `${web}cdn.example.com/video/b.mp4`],
     ['host.example/a.png', () => `${web}host.example/a.png`],
     [null, () => `${web}null`],
   ])('linkGenerator(%j)', (reference, expected) => {
@@ -208,7 +211,7 @@ describe('downloadCustomLogo', () => {
   let base: string;
   beforeAll(async () => {
     server = http.createServer((request, response) => {
-      if (request.url === '/logos/brand.PNG') response.end('png bytes');
+      if (request.url?.split('?')[0] === '/logos/brand.PNG') response.end('png bytes');
       else response.writeHead(404).end();
     });
     await new Promise<void>((resolve) => server.listen(0, process.env.TAVIMO_TEST_HOST, resolve));
@@ -216,14 +219,22 @@ describe('downloadCustomLogo', () => {
   });
   afterAll(() => new Promise((resolve) => server.close(resolve)));
 
-  it('downloads the logo into the logo folder and gives its local media path', async () => {
-    await expect(downloadCustomLogo(`${base}/logos/brand.PNG`)).resolves.toBe('/logo/logo.png');
-    expect(fs.readFileSync(path.join(documents, 'logo/logo.png'), 'utf8')).toBe('png bytes');
-  });
+  it.each([
+    ['a plain link', () => `${base}/logos/brand.PNG`],
+    ['a link with a query', () => `${base}/logos/brand.PNG?v=2`],
+    ['a link with a fragment', () => `${base}/logos/brand.PNG#top`],
+  ])(
+    'downloads the logo of %s into the logo folder and gives its local media path',
+    async (_, reference) => {
+      fs.rmSync(path.join(documents, 'logo'), { recursive: true, force: true });
+      await expect(downloadCustomLogo(reference())).resolves.toBe('/logo/logo.png');
+      expect(fs.readFileSync(path.join(documents, 'logo/logo.png'), 'utf8')).toBe('png bytes');
+    },
+  );
 
   it.each([
     ['a failed download', () => `${base}/logos/missing.png`],
-    ['an extension with a query', () => `${base}/logos/brand.PNG?v=2`],
+    ['a query that names a path', () => `${base}/logos/brand?v=../../escape`],
     ['an extension that is a path', () => `${base}/logo.x/../../../escape`],
   ])('fails on %s', async (_, reference) => {
     await expect(downloadCustomLogo(reference())).rejects.toThrow();

@@ -143,6 +143,32 @@ describe('retrieval', () => {
     expect(Message.get(message._id)?.hidden).toBe(true);
   });
 
+  it('a chat opened while the last one still loads stores both answers as what they are', async () => {
+    await kit.signIn({ conversations: 2, messagesPerConversation: 4 });
+    await conversationStore.getConversation();
+    const [first, second] = [kit.conversation(0), kit.conversation(1)];
+    void chatStore.getMessages(first);
+    chatStore.onDisable();
+    await chatStore.getMessages(second);
+    expect(storedMessages(second.id)).toHaveLength(4);
+    await eventually(() => storedMessages(first.id).length === 4, 'the first answer');
+    const fetched = (await kit.sent('update_fetch_time')).map((e) => e.arg);
+    expect(fetched).toEqual([expect.objectContaining({ messages: expect.any(Array) })]);
+    // Only the open chat's own answer goes on to report fetch times.
+    const secondIds = storedMessages(second.id).map((m) => m.messageId);
+    const reported = (fetched[0] as { messages: number[] }).messages;
+    expect(reported.every((id) => secondIds.includes(id))).toBe(true);
+  });
+
+  it('opening the same chat again replaces its listeners', async () => {
+    const conversation = await openChat();
+    await kit.server.faults({ event: 'get_messages_v2', drop: 2 });
+    chatStore.onEnable(conversation);
+    chatStore.onEnable(conversation);
+    expect(socketChannel.listenerCount('send_outbound_v2')).toBe(1);
+    expect(socketChannel.listenerCount('get_messages_v2')).toBe(1);
+  });
+
   it('onDisable removes the handlers of its events, also those of other parts', async () => {
     const conversation = await openChat();
     await kit.server.faults({ event: 'get_messages_v2', drop: 1 });

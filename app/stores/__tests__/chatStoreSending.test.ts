@@ -6,11 +6,12 @@ import { reaction } from 'mobx';
 import { Settings } from '../../config/Settings';
 import { eventBus } from '../../services/eventBus';
 import { socketChannel } from '../../services/socketChannel';
-import { Message, type MessageRecord } from '../../storage/database';
+import { Conversation, Message, type MessageRecord } from '../../storage/database';
 import { appStore } from '../appStore';
 import { chatStore, type Draft } from '../chatStore';
 import type { ChatConversation } from '../chatStoreSending';
 import { conversationStore } from '../conversationStore';
+import { onLogout } from '../session';
 import { eventually, storeTestKit, wait } from './storeTestKit';
 
 const kit = storeTestKit();
@@ -256,6 +257,41 @@ describe('media messages', () => {
     await chatStore.constructMessage(photoDraft('/no/such/file.jpg'), conversation);
     expect(messagesOf(conversation)).toEqual([]);
     expect(chatStore.uploadQueue).toEqual([]);
+  });
+
+  it('an allowance used up while the photo uploads leaves it "failed" and unsent', async () => {
+    const conversation = await openChat({ currentReplyLength: 1 });
+    await kit.server.faults({ route: '/upload/upload_file', delay: 300, count: 1 });
+    await chatStore.constructMessage(photoDraft(pickedFile('late.jpg', 2048)), conversation);
+    const { _id } = onlyMessage(conversation);
+    expect(statusOf(_id)).toBe('sending');
+    // As a confirmation of another message would write it.
+    Conversation.rawSave([{ id: conversation.id, currentReplyLength: 0 }]);
+    await eventually(() => statusOf(_id) === 'failed', 'the upload to finish');
+    expect(chatStore.uploadQueue).toEqual([]);
+    await wait(100);
+    expect(await kit.sent('send_outbound_v2')).toEqual([]);
+  });
+
+  it('a photo being copied at sign-out writes nothing, leaves no file and sends nothing', async () => {
+    const conversation = await openChat();
+    const uploads = (await uploadsSince(0)).length;
+    const images = path.join(kit.documents, 'image');
+    const imagesNow = () => (existsSync(images) ? readdirSync(images) : []);
+    const filesBefore = imagesNow();
+    const making = chatStore.constructMessage(
+      photoDraft(pickedFile('big.jpg', 8 * 1024 * 1024)),
+      conversation,
+    );
+    await onLogout();
+    // The loader runs next on a phone.
+    appStore.initialize();
+    await making;
+    await wait(150);
+    expect(Message.all().rows).toEqual([]);
+    expect(imagesNow()).toEqual(filesBefore);
+    expect(await uploadsSince(uploads)).toEqual([]);
+    expect((await kit.sent('send_outbound_v2')).length).toBe(0);
   });
 
   it('with no reply allowance a photo is stored "failed" and nothing is uploaded', async () => {

@@ -1,5 +1,7 @@
-// Sending while the server keeps closing every socket: no message may end up lost in
-// "sending" after a restart, and none may reach the server twice.
+// Sending while the server keeps closing every socket: no message may be left
+// "sending" once the channel is back, and none may reach the server twice.
+import { reaction } from 'mobx';
+
 import { socketChannel } from '../../services/socketChannel';
 import { Maintenance, Message, type MessageRecord } from '../../storage/database';
 import { appStore } from '../appStore';
@@ -11,6 +13,8 @@ const kit = storeTestKit();
 
 const MESSAGES = 50;
 const CLOSES = 20;
+// How long after the last reconnection a message may still be "sending".
+const SETTLE_MS = 35000;
 
 afterAll(() => chatStore.onDisable());
 
@@ -30,6 +34,13 @@ test('50 texts while every socket is closed 20 times', async () => {
   await kit.mark();
   const mine = () => Message.all().filtered({ conversationId: conversation.id }).rows;
 
+  let lastReconnection = Date.now();
+  const stopWatching = reaction(
+    () => appStore.socketConnection,
+    (up) => {
+      if (up) lastReconnection = Date.now();
+    },
+  );
   const closing = (async () => {
     for (let i = 0; i < CLOSES; i++) {
       await kit.server.faults({ closeSockets: true });
@@ -44,15 +55,12 @@ test('50 texts while every socket is closed 20 times', async () => {
   })();
   await Promise.all([closing, sending]);
 
-  // Let the channel come back and the confirmations in flight arrive.
+  // Let the channel come back; then give what is still "sending" until the settling
+  // time after the last reconnection.
   await eventually(() => socketChannel.connected && appStore.socketConnection, 'reconnection');
-  let last = -1;
-  for (let quiet = 0; quiet < 10;) {
-    const stillSending = mine().filter((m) => m.sendingStatus === 'sending').length;
-    quiet = stillSending === last ? quiet + 1 : 0;
-    last = stillSending;
-    await wait(50);
-  }
+  const stillSending = () => mine().filter((m) => m.sendingStatus === 'sending').length;
+  while (stillSending() > 0 && Date.now() < lastReconnection + SETTLE_MS) await wait(50);
+  stopWatching();
   const settled = countByStatus(mine());
 
   await Maintenance().catch(() => undefined);
@@ -78,22 +86,28 @@ test('50 texts while every socket is closed 20 times', async () => {
     e.note?.startsWith('repeated uuid'),
   ).length;
 
+  const twice = (list: string[]) => list.length - new Set(list).size;
   console.log(
     JSON.stringify({
       messages: MESSAGES,
       socketCloses: CLOSES,
-      afterTheRun: settled,
+      sentWithoutTryAgain: settled.sent ?? 0,
+      failed: settled.failed ?? 0,
+      stillSendingAfterSettling: settled.sending ?? 0,
+      duplicatesOnServer: twice(storedOnce),
       afterMaintenance: afterRestart,
       storedOnServerBeforeRetry: storedOnce.length,
       storedOnServerAfterRetry: storedAfterRetry.length,
+      duplicatesAfterRetry: twice(storedAfterRetry),
       retriedAlreadyOnServer: confirmedAgain,
     }),
   );
 
   expect(mine()).toHaveLength(MESSAGES);
+  expect(settled.sending ?? 0).toBe(0);
   expect(afterRestart.sending ?? 0).toBe(0);
   expect((afterRestart.sent ?? 0) + (afterRestart.failed ?? 0)).toBe(MESSAGES);
   expect(new Set(storedOnce).size).toBe(storedOnce.length);
   expect(new Set(storedAfterRetry).size).toBe(storedAfterRetry.length);
   expect(storedAfterRetry).toHaveLength(MESSAGES);
-}, 60000);
+}, 120000);

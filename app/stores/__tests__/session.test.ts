@@ -7,7 +7,7 @@ import { documentDirectory, setDocumentDirectory } from '../../platform/fileSyst
 import { keyValue } from '../../platform/keyValue';
 import { pushClient } from '../../platform/push';
 import { eventBus } from '../../services/eventBus';
-import { closeForTests } from '../../services/socketChannel';
+import { closeForTests, reconnectionForTests } from '../../services/socketChannel';
 import { Conversation } from '../../storage/database';
 import { useDatabase } from '../../storage/database/driver';
 import { startUp } from '../../startUp';
@@ -141,6 +141,19 @@ describe('sign-in', () => {
     expect(userStore.currentUser._id).toBe(operator.userId);
   });
 
+  it('succeeds when started at once after the server returns, while the client waits between retries', async () => {
+    await server.close();
+    await eventually(() => !appStore.socketConnection);
+    // By now the client's next retry is seconds away, longer than the sign-in waits.
+    await eventually(() => reconnectionForTests().attempts >= 4, 15000);
+    server = await startTestServer();
+    await eventually(() => reconnectionForTests().waiting);
+    const operator = await server.createOperator();
+    await expect(
+      onLogin({ username: operator.username, password: operator.password }),
+    ).resolves.toEqual({ status: true });
+  }, 30000);
+
   it('gives CON-000 and CON-002 when the server gives no outcome within 15 s', async () => {
     const withinTimeLimit = async (fault: { route: string; hang: true; count: number }) => {
       await server.faults(fault);
@@ -191,6 +204,20 @@ describe('sign-out', () => {
     expect(pushClient.subscribed).toBe(false);
     const sent = (await server.log()).filter((e) => e.event === 'logout_v2');
     expect(sent.at(-1)?.args).toEqual([JSON.stringify({ user_id: operator.userId })]);
+  });
+
+  it('a park status answer that arrives after the sign-out changes nothing', async () => {
+    const operator = await server.createOperator({ conversations: 2 });
+    await onLogin({ username: operator.username, password: operator.password });
+    // The answer is on its way while the wipe runs.
+    userStore.getMessagingFeature(operator.conversations.map((c) => c.id));
+    pushClient.calls = [];
+    await onLogout();
+    await eventually(async () => (await server.log()).some((e) => e.route === '/park/get_status'));
+    // The answer of a local request lands well within the sign-out's own wait and this.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(pushClient.calls).toEqual([['setSubscription', false]]);
+    expect(userStore.serviceId).toBeUndefined();
   });
 
   it('fails at once and changes nothing while the channel is down', async () => {
@@ -263,6 +290,34 @@ describe('user store requests', () => {
     expect(switched.ok).toBe(true);
     userStore.getMessagingFeature(ids);
     await eventually(() => userStore.messaging === false);
+  });
+});
+
+describe('answers read as the catalogue reads them', () => {
+  const picture = { data: Buffer.from('a picture').toString('base64') };
+
+  it('an avatar upload answered without an item fails and keeps the picture', async () => {
+    const operator = await server.createOperator();
+    await onLogin({ username: operator.username, password: operator.password });
+    const before = userStore.currentUser.avatar;
+    await server.faults({ event: 'upload_avatar_v2', reply: { status: 'success' }, count: 1 });
+    await expect(userStore.uploadAvatar(picture, { id: operator.userId })).rejects.toBeUndefined();
+    expect(userStore.currentUser.avatar).toBe(before);
+  });
+
+  it.each([
+    ['a list with texts for numbers', [{ pool_name: 'Main', outbound_count: '3', x: 1 }]],
+    ['an object', { rows: [] }],
+  ])('statistics: %s gives rows of the catalogue form', async (_case, reply) => {
+    const operator = await server.createOperator();
+    await onLogin({ username: operator.username, password: operator.password });
+    await server.faults({ event: 'get_statistics', reply, count: 1 });
+    const rows = await userStore.getStatistics();
+    expect(rows).toEqual(
+      Array.isArray(reply)
+        ? [{ pool_name: 'Main', outbound_count: undefined, unattended_count: undefined }]
+        : [],
+    );
   });
 });
 

@@ -1,4 +1,5 @@
-// The time texts that go on the wire.
+// The time texts that go on the wire. Kept with the configuration, below both the
+// wire catalogue and the storage helpers that use them.
 import dayjs from 'dayjs';
 
 export type Instant = string | Date | number;
