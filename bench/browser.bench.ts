@@ -114,7 +114,7 @@ function nodeFigures(conversations: number, folder: string) {
   const times: number[] = [];
   for (let i = 0; i < 12; i += 1) {
     const start = performance.now();
-    Conversation.listRows().rows;
+    void Conversation.listRows().rows;
     times.push(performance.now() - start);
   }
   const ids = list.map((c) => c.id as number);

@@ -37,6 +37,8 @@ export function database(): SqlDriver {
     applySchema(driver);
     bound = driver;
     epoch += 1;
+    // Nothing read from the previous database can be narrowed into this one.
+    seq += 1;
     log = [];
     logKeys = 0;
   }

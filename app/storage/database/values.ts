@@ -10,25 +10,45 @@ export class SchemaError extends Error {
   }
 }
 
-// Date, then optionally the time of day.
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-// Whether the calendar and clock fields name a real moment: Date.parse turns 30 February
-// into 1 March, which would store a date nobody sent.
-function possible(fields: RegExpExecArray): boolean {
-  const [, year, month, day, hour = '0', minute = '0', second = '0'] = fields;
-  const y = Number(year);
-  const m = Number(month);
-  const daysInMonth = new Date(Date.UTC(y, m, 0)).getUTCDate();
-  return (
-    m >= 1 &&
-    m <= 12 &&
-    Number(day) >= 1 &&
-    Number(day) <= daysInMonth &&
-    Number(hour) <= 23 &&
-    Number(minute) <= 59 &&
-    Number(second) <= 59
-  );
+// The number written by `length` digits at `at`, or -1.
+function digits(text: string, at: number, length: number): number {
+  let value = 0;
+  for (let i = at; i < at + length; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+// Whether the text begins with an ISO 8601 date (and time of day, when one follows)
+// that names a real moment: Date.parse turns 30 February into 1 March, which would
+// store a date nobody sent.
+function possibleDate(text: string): boolean {
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  if (year < 0 || text[4] !== '-' || text[7] !== '-' || month < 1 || month > 12 || day < 1) {
+    return false;
+  }
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (day > (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1])) return false;
+  if (text.length === 10 || (text[10] !== 'T' && text[10] !== ' ')) return true;
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  if (hour < 0 || hour > 23 || text[13] !== ':' || minute < 0 || minute > 59) return false;
+  return text[16] !== ':' || digits(text, 17, 2) <= 59;
+}
+
+// Date texts read during one write plan: a merge reads each more than once (to compare,
+// then to store). Emptied when the plan ends.
+const PARSED_TEXTS = 4096;
+const parsed = new Map<string, number | null>();
+
+export function forgetParsedDates(): void {
+  parsed.clear();
 }
 
 // Epoch ms of an ISO 8601 text or a Date; undefined when it is neither, or names a
@@ -39,10 +59,13 @@ export function instantOf(value: unknown): number | undefined {
     return Number.isNaN(ms) ? undefined : ms;
   }
   if (typeof value !== 'string') return undefined;
-  const fields = ISO_DATE.exec(value);
-  if (!fields || !possible(fields)) return undefined;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? undefined : ms;
+  const known = parsed.get(value);
+  if (known !== undefined) return known ?? undefined;
+  const ms = possibleDate(value) ? Date.parse(value) : NaN;
+  const instant = Number.isNaN(ms) ? null : ms;
+  if (parsed.size >= PARSED_TEXTS) parsed.clear();
+  parsed.set(value, instant);
+  return instant ?? undefined;
 }
 
 // A key's text for a log line or a report; never runs a key's own conversion, which an

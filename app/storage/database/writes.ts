@@ -7,12 +7,13 @@ import {
   attachments,
   CONTACT_USER_ID,
   columnsOf,
+  type FieldDef,
   messages,
   type TableDef,
   type TableName,
   users,
 } from './schema';
-import { isObject, keyText, reportedKey, SchemaError, toSql } from './values';
+import { forgetParsedDates, isObject, keyText, reportedKey, SchemaError, toSql } from './values';
 
 // A new record that lacks a required field.
 export class MissingFieldError extends SchemaError {
@@ -252,6 +253,7 @@ export class WritePlan {
   // rows in one update per set of changed columns, so that a merge of many rows costs a
   // few statements (each a round trip to the worker in the browser).
   execute(): WriteReport {
+    forgetParsedDates();
     const changes = writeTransaction(() => {
       let count = 0;
       const keys = new Map<TableDef, Set<SqlValue>>();
@@ -278,13 +280,17 @@ export class WritePlan {
       const row = known.get(key)!;
       const original = originals.get(key)!;
       if (original === null) {
-        inserts.push(columns.map((column) => row[column]));
+        const values: SqlValue[] = new Array(columns.length);
+        for (let i = 0; i < columns.length; i += 1) values[i] = row[columns[i]];
+        inserts.push(values);
         insertKeys.push(key);
         continue;
       }
-      const changed = columns.filter(
-        (column) => row[column] !== undefined && row[column] !== original[column],
-      );
+      const changed: string[] = [];
+      for (const column of columns) {
+        const value = row[column];
+        if (value !== undefined && value !== original[column]) changed.push(column);
+      }
       if (changed.length === 0) continue;
       const id = changed.join(',');
       let group = updates.get(id);
@@ -293,17 +299,20 @@ export class WritePlan {
       group.keys.push(key);
     }
     let count = 0;
-    if (inserts.length === 1) {
-      count += runWrite(table.name, insertStatement(table, false), inserts[0], insertKeys);
+    const batches = database().batches;
+    if (!batches || inserts.length === 1) {
+      const sql = insertStatement(table, false);
+      inserts.forEach((values, i) => (count += runWrite(table.name, sql, values, insertKeys[i])));
     } else if (inserts.length > 1) {
       const sql = insertStatement(table, true);
       count += runWrite(table.name, sql, [JSON.stringify(inserts)], insertKeys);
     }
     for (const group of updates.values()) {
-      if (group.rows.length === 1) {
-        const [key, ...values] = group.rows[0];
+      if (!batches || group.rows.length === 1) {
         const sql = updateStatement(table, group.columns, false);
-        count += runWrite(table.name, sql, [...values, key], group.keys);
+        for (const [key, ...values] of group.rows) {
+          count += runWrite(table.name, sql, [...values, key], key);
+        }
       } else {
         const sql = updateStatement(table, group.columns, true);
         count += runWrite(table.name, sql, [JSON.stringify(group.rows)], group.keys);
@@ -322,6 +331,20 @@ export function keyOf(table: TableDef, input: Record<string, unknown>): SqlValue
   return toSql(table, table.key, table.fields[table.key], value);
 }
 
+const writable = new Map<TableDef, readonly { field: string; def: FieldDef }[]>();
+
+// The fields a partial write may give, in column order (the key and links aside).
+function writableFields(table: TableDef): readonly { field: string; def: FieldDef }[] {
+  let fields = writable.get(table);
+  if (!fields) {
+    fields = columnsOf(table).flatMap(({ name, def }) =>
+      def && def.rule !== 'key' ? [{ field: name, def }] : [],
+    );
+    writable.set(table, fields);
+  }
+  return fields;
+}
+
 // The stored values of the fields that a partial write gives: absent fields are left
 // out, null clears an optional field, unknown fields are ignored.
 export function storedValues(
@@ -330,8 +353,9 @@ export function storedValues(
   creating: boolean,
 ): Record<string, SqlValue> {
   const values: Record<string, SqlValue> = {};
-  for (const { name: field, def } of columnsOf(table)) {
-    if (!def || def.rule === 'key') continue;
+  const fields = writableFields(table);
+  for (let i = 0; i < fields.length; i += 1) {
+    const { field, def } = fields[i];
     const value = input[field];
     if (value === undefined) continue;
     if (value === null) {

@@ -262,6 +262,10 @@ describe('incremental live results', () => {
     for (let i = 0; i < 80; i += 1) Message.save([message(`n${i}`, 2, { createdAt: at(i) })]);
     expect(chat.rows).toEqual(Message.all().sorted('createdAt').rows);
     expect(list.rows).toEqual(Conversation.listRows().rows);
+    // Another database file altogether.
+    freshDatabase();
+    expect(list.rows).toEqual([]);
+    expect(chat.rows).toEqual([]);
   });
 });
 

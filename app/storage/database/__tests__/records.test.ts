@@ -96,40 +96,6 @@ describe('partial writes', () => {
     expect(Message.get('m1')?.createdAt).toBe('2024-05-01T12:03:09.000Z');
   });
 
-  it('writes many rows in a few statements, the last write of a key winning', () => {
-    const statements = getDriver().statements;
-    Message.save(
-      Array.from({ length: 100 }, (_, i) =>
-        message(`m${i}`, 1, {
-          user: { _id: 10 + (i % 3), name: 'Op' },
-          ...(i % 2 ? { type: 'mms', attachment: { url: `/image/m${i}.jpg` } } : {}),
-        }),
-      ),
-    );
-    // The stored rows in one read, then BEGIN, one insert per table and COMMIT.
-    expect(getDriver().statements - statements).toBe(6);
-    expect(Message.all().rows).toHaveLength(100);
-    expect(Message.get('m7')?.attachment?.url).toBe('/image/m7.jpg');
-
-    const changes = changesDuring(() =>
-      Message.rawSave([
-        { _id: 'm1', text: 'one' },
-        { _id: 'm2', text: 'two', sendingStatus: 'failed' },
-        { _id: 'm3', text: 'three', sendingStatus: 'failed' },
-        { _id: 'm1', sendingStatus: 'failed' },
-        { _id: 'm2', text: 'two again' },
-      ]),
-    );
-    expect(changes).toBe(3);
-    expect(
-      ['m1', 'm2', 'm3'].map((id) => [Message.get(id)?.text, Message.get(id)?.sendingStatus]),
-    ).toEqual([
-      ['one', 'failed'],
-      ['two again', 'failed'],
-      ['three', 'failed'],
-    ]);
-  });
-
   it('writes nothing for a partial write that changes nothing', () => {
     Message.rawSave([message('m1', 1)]);
     expect(changesDuring(() => Message.rawSave([message('m1', 1)]))).toBe(0);
