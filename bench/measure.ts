@@ -11,7 +11,7 @@ export interface Contender {
 const WARM_UP = 3;
 
 // The lower quartile: steadier than the median on a busy machine, less lucky than the best.
-function lowerQuartile(values: number[]): number {
+export function lowerQuartile(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor((sorted.length - 1) / 4)];
 }
@@ -34,7 +34,13 @@ export function compare(a: Contender, b: Contender, runs = 15): [number, number]
   return [lowerQuartile(times[0]), lowerQuartile(times[1])];
 }
 
-// One line: the figures, their ratio, and whether the target holds.
+// A line that states a fact and whether it holds.
+export function show(line: string, holds: boolean): void {
+  console.log(`${line} ${holds ? 'ok' : 'MISSED'}`);
+}
+
+// One line: the figures, their ratio, and whether the target holds (no target: the
+// figures are reported only).
 export function report(
   label: string,
   ours: number,
@@ -43,13 +49,15 @@ export function report(
   target: { atMost?: number; atLeast?: number },
 ): void {
   const ratio = ours / base;
+  const figures = `${label}: ${ours.toFixed(3)} ms vs ${baseLabel} ${base.toFixed(3)} ms = ${ratio.toFixed(3)}x`;
+  if (target.atMost === undefined && target.atLeast === undefined) {
+    console.log(`${figures} (reported, no target)`);
+    return;
+  }
   const holds =
     (target.atMost === undefined || ratio <= target.atMost) &&
     (target.atLeast === undefined || ratio >= target.atLeast);
   const wanted =
     target.atMost !== undefined ? `target <= ${target.atMost}x` : `target >= ${target.atLeast}x`;
-  console.log(
-    `${label}: ${ours.toFixed(2)} ms vs ${baseLabel} ${base.toFixed(2)} ms = ${ratio.toFixed(2)}x ` +
-      `(${wanted}) ${holds ? 'ok' : 'MISSED'}`,
-  );
+  show(`${figures} (${wanted})`, holds);
 }

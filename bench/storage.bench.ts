@@ -4,69 +4,13 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { Settings } from '../app/config/Settings';
-import {
-  Conversation,
-  Message,
-  type ConversationRow,
-  type MessageRecord,
-} from '../app/storage/database';
+import { Conversation, Message, type ConversationRow } from '../app/storage/database';
 import { BetterSqliteDriver, getDriver, openDatabaseFile } from '../app/storage/database/driver';
 import { conversationRowsQuery } from '../app/storage/database/records';
+import { messageFrom, messageJoins, messageSelect } from '../app/storage/database/rows';
 import { applySchema } from '../app/storage/database/schema';
+import { incomingMessage, iso, type Row, serverConversation, serverMessage, START } from './data';
 import { compare, type Contender, report } from './measure';
-
-type Row = Record<string, unknown>;
-
-const START = Date.parse('2024-01-01T00:00:00Z');
-const iso = (ms: number) => new Date(ms).toISOString();
-
-function serverMessage(id: string, conversationId: number, n: number, hidden = false): Row {
-  const mms = n % 4 === 0;
-  return {
-    _id: id,
-    conversationId,
-    messageId: 100000 + n,
-    text: mms ? '' : `Message number ${n}, with a few words in it`,
-    createdAt: iso(START + n * 1000),
-    fetchTime: iso(START + n * 1000 + 500),
-    type: mms ? 'mms' : 'sms',
-    sendingStatus: 'sent',
-    hidden,
-    ...(n % 2 === 0 ? { user: { _id: 77, name: 'Operator', avatar: null } } : {}),
-    ...(mms
-      ? {
-          attachment: {
-            refId: id,
-            url: `cdn.example.com/inbound/p${n}.jpg`,
-            mediaType: 'image',
-            width: 640,
-            height: 480,
-            thumbnail: null,
-          },
-        }
-      : {}),
-  };
-}
-
-function serverConversation(i: number): Row {
-  const id = i + 1;
-  return {
-    id,
-    isActive: true,
-    isArchived: false,
-    poolId: i % 5,
-    provider: 'twilio',
-    pNumber: `+1555000000${i % 3}`,
-    sNumber: `+1666${String(i).padStart(7, '0')}`,
-    name: i % 2 ? `Contact ${i}` : null,
-    avatar: i % 3 === 0 ? `${Settings.cdn}/avatar/${i}/${i}.jpg` : null,
-    currentReplyLength: 3,
-    blockingLevel: 0,
-    multipleReply: false,
-    lastMessage: serverMessage(`last-${id}`, id, i),
-  };
-}
 
 const bool = (value: unknown) => (value ? 1 : 0);
 const text = (value: unknown) => (value === undefined ? null : (value as string | null));
@@ -79,13 +23,18 @@ function rawInserter(db: Database.Database) {
   const message = db.prepare(
     'INSERT INTO messages (_id, conversationId, messageId, text, createdAt, fetchTime, type, sendingStatus, hidden, userId, attachmentId) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const user = db.prepare('INSERT OR IGNORE INTO users (_id, name, avatar) VALUES (?, ?, ?)');
+  const user = db.prepare('INSERT INTO users (_id, name, avatar) VALUES (?, ?, ?)');
+  // The app stores an author only when first seen, so the raw side writes each once too.
+  const authors = new Set<unknown>(db.prepare('SELECT _id FROM users').pluck().all());
   const attachment = db.prepare(
     'INSERT INTO attachments (refId, url, mediaType, height, width, thumbnail, original) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const insertMessage = (m: Row) => {
     const author = m.user as Row | undefined;
-    if (author) user.run(author._id, text(author.name), text(author.avatar));
+    if (author && !authors.has(author._id)) {
+      authors.add(author._id);
+      user.run(author._id, text(author.name), text(author.avatar));
+    }
     const media = m.attachment as Row | undefined;
     if (media) {
       attachment.run(
@@ -154,16 +103,18 @@ function rawContender(insert: (inserter: ReturnType<typeof rawInserter>) => void
   done: () => void;
 } {
   let db: Database.Database | undefined;
+  let inserter: ReturnType<typeof rawInserter> | undefined;
   return {
     contender: {
+      // A fresh database and the statements prepared, untimed.
       setup: () => {
         db?.close();
         db = freshRawDatabase();
+        inserter = rawInserter(db);
       },
       run: () => {
         const current = db as Database.Database;
-        const inserter = rawInserter(current);
-        current.transaction(() => insert(inserter))();
+        current.transaction(() => insert(inserter!))();
       },
     },
     done: () => db?.close(),
@@ -211,7 +162,34 @@ function saveBenchmarks(): void {
   report('the same save again', again, first, 'first save', { atMost: 0.5 });
 }
 
-function mergeBenchmark(): void {
+// A database of `conversations` conversations and 200,000 messages, written raw.
+function seed(db: Database.Database, conversations: number): void {
+  const { insertConversation, insertMessage } = rawInserter(db);
+  const perConversation = Math.ceil(200_000 / conversations);
+  db.transaction(() => {
+    for (let i = 0; i < conversations; i += 1) {
+      const c = serverConversation(i);
+      insertConversation({ ...c, isActive: i % 20 !== 1, isArchived: i % 20 === 2 });
+      for (let k = 0; k < perConversation; k += 1) {
+        const n = i * perConversation + k;
+        insertMessage(
+          serverMessage(
+            `m-${n}`,
+            c.id as number,
+            (n * 7919) % 200000,
+            k === perConversation - 1 && i % 10 === 0,
+          ),
+        );
+      }
+    }
+  })();
+  db.pragma('optimize');
+}
+
+// The fields of a stored message that a later answer changes.
+const MERGED = ['messageId', 'createdAt', 'fetchTime', 'sendingStatus', 'hidden'] as const;
+
+function mergeBenchmarks(): void {
   const answer = Array.from({ length: 500 }, (_, n) => serverMessage(`m-${n}`, 1, n));
   const raw = rawContender(({ insertMessage }) => answer.forEach(insertMessage));
   const [merge, rawInsert] = compare(
@@ -223,20 +201,127 @@ function mergeBenchmark(): void {
   report('merge of a 500-message get_messages_v2 answer', merge, rawInsert, 'raw insert', {
     atMost: 2,
   });
+
+  // Every message of the answer is stored and every one has changed.
+  const changed = answer.map((message, n): Row => ({
+    ...message,
+    messageId: 500000 + n,
+    fetchTime: iso(START + n * 1000 + 900),
+    sendingStatus: 'delivered',
+  }));
+  let rawDb: Database.Database | undefined;
+  let upsert: Database.Statement | undefined;
+  const upsertSql =
+    'INSERT INTO messages (_id, conversationId, messageId, text, createdAt, fetchTime, type, sendingStatus, hidden, userId, attachmentId) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(_id) DO UPDATE SET ' +
+    MERGED.map((field) => `${field} = excluded.${field}`).join(', ');
+  const [mergeChanged, rawUpsert] = compare(
+    {
+      setup: () => {
+        freshRecordDatabase();
+        Message.save(answer);
+      },
+      run: () => Message.save(changed),
+    },
+    {
+      setup: () => {
+        rawDb?.close();
+        rawDb = freshRawDatabase();
+        const { insertMessage } = rawInserter(rawDb);
+        rawDb.transaction(() => answer.forEach(insertMessage))();
+        upsert = rawDb.prepare(upsertSql);
+      },
+      run: () => {
+        rawDb!.transaction(() => {
+          for (const m of changed) {
+            const author = m.user as Row | undefined;
+            const media = m.attachment as Row | undefined;
+            upsert!.run(
+              m._id as string,
+              m.conversationId as number,
+              m.messageId as number,
+              text(m.text),
+              Date.parse(m.createdAt as string),
+              Date.parse(m.fetchTime as string),
+              m.type as string,
+              m.sendingStatus as string,
+              bool(m.hidden),
+              author ? (author._id as number) : -1,
+              media ? (media.refId as string) : null,
+            );
+          }
+        })();
+      },
+    },
+    SAVE_RUNS,
+  );
+  rawDb?.close();
+  report(
+    'merge of a 500-message answer, every message stored and changed',
+    mergeChanged,
+    rawUpsert,
+    'raw upsert',
+    { atMost: 2 },
+  );
+
+  // 500 new messages into a database of 200,000; each run brings new ones.
+  openDatabaseFile(nextFile());
+  Conversation.get(0);
+  seed((getDriver() as BetterSqliteDriver).db, 10_000);
+  const big = freshRawDatabase();
+  seed(big, 10_000);
+  const bigInserter = rawInserter(big);
+  const rounds = { ours: 0, raw: 0 };
+  const fresh = (side: keyof typeof rounds) => {
+    const round = (rounds[side] += 1);
+    return Array.from({ length: 500 }, (_, n) =>
+      serverMessage(`${side}-${round}-${n}`, (n % 100) + 1, 300_000 + round * 500 + n),
+    );
+  };
+  let ours: Row[] = [];
+  let theirs: Row[] = [];
+  const [mergeBig, rawBig] = compare(
+    {
+      setup: () => {
+        ours = fresh('ours');
+      },
+      run: () => Message.save(ours),
+    },
+    {
+      setup: () => {
+        theirs = fresh('raw');
+      },
+      run: () => big.transaction(() => theirs.forEach(bigInserter.insertMessage))(),
+    },
+    SAVE_RUNS,
+  );
+  big.close();
+  report('merge of 500 new messages into a database of 200,000', mergeBig, rawBig, 'raw insert', {
+    atMost: 2,
+  });
 }
 
-// The conversation list as two plain queries paired in JavaScript at every redraw.
+// The conversation list the way a careful JavaScript version would build it: each
+// conversation's newest visible message chosen in SQL, the records paired and sorted in
+// JavaScript.
 function pairedInJavaScript(): ConversationRow[] {
   const active = new Map(Conversation.active().rows.map((c) => [c.id, c]));
-  const newest = new Map<number, MessageRecord>();
-  for (const m of Message.all().filtered({ hidden: false }).sorted('createdAt', 'desc').rows) {
-    if (!newest.has(m.conversationId)) newest.set(m.conversationId, m);
-  }
+  const newest = getDriver().all<Row>(
+    `SELECT ${messageSelect('m', '')} FROM messages m ${messageJoins('m')} ` +
+      'WHERE m.rowid IN (SELECT (SELECT rowid FROM messages WHERE conversationId = c.id ' +
+      'AND hidden = 0 ORDER BY createdAt DESC LIMIT 1) FROM conversations c)',
+  );
   const rows: ConversationRow[] = [];
-  for (const message of newest.values()) {
+  for (const row of newest) {
+    const message = messageFrom(row as never);
     const conversation = active.get(message.conversationId);
     if (conversation) rows.push({ conversation, message });
   }
+  rows.sort(
+    (a, b) =>
+      b.message.createdAt.localeCompare(a.message.createdAt) ||
+      a.conversation.id - b.conversation.id,
+  );
   return rows;
 }
 
@@ -244,20 +329,7 @@ function listBenchmarks(): void {
   openDatabaseFile(nextFile());
   Conversation.get(0);
   const db = (getDriver() as BetterSqliteDriver).db;
-  const { insertConversation, insertMessage } = rawInserter(db);
-  db.transaction(() => {
-    for (let i = 0; i < 10000; i += 1) {
-      const c = serverConversation(i);
-      insertConversation({ ...c, isActive: i % 20 !== 1, isArchived: i % 20 === 2 });
-      for (let k = 0; k < 20; k += 1) {
-        const n = i * 20 + k;
-        insertMessage(
-          serverMessage(`m-${n}`, c.id as number, (n * 7919) % 200000, k === 19 && i % 10 === 0),
-        );
-      }
-    }
-  })();
-  db.pragma('optimize');
+  seed(db, 10_000);
 
   const { sql, params } = conversationRowsQuery();
   const statement = db.prepare(sql);
@@ -276,20 +348,64 @@ function listBenchmarks(): void {
     },
   );
 
-  if (pairedInJavaScript().length !== count) throw new Error('the two pairings disagree');
+  const paired = pairedInJavaScript();
+  const indexedRows = Conversation.listRows().rows;
+  if (
+    paired.length !== count ||
+    paired.some((row, i) => row.message._id !== indexedRows[i].message._id)
+  ) {
+    throw new Error('the two pairings disagree');
+  }
   const [javascript, indexed] = compare(
     { run: pairedInJavaScript },
     { run: () => Conversation.listRows().rows },
-    3,
   );
   report(
-    'pairing newest messages in JavaScript, against the indexed rows',
+    'newest messages chosen in SQL and paired in JavaScript, against the indexed rows',
     javascript,
     indexed,
     'indexed rows',
     {
-      atLeast: 20,
+      atLeast: 1.5,
     },
+  );
+}
+
+// One incoming message committed with the list subscribed, against a full list read.
+function incrementalBenchmark(conversations: number): void {
+  openDatabaseFile(nextFile());
+  Conversation.get(0);
+  seed((getDriver() as BetterSqliteDriver).db, conversations);
+  const list = Conversation.listRows();
+  let told = 0;
+  list.subscribe(() => (told += 1));
+  void list.rows;
+  let n = 0;
+  let message: Row = {};
+  const [incoming, full] = compare(
+    {
+      setup: () => {
+        n += 1;
+        // A conversation of the list (seed leaves every 20th's second and third out).
+        const index = (n * 7919) % conversations;
+        message = incomingMessage(index - (index % 20) + 1, n);
+      },
+      run: () => {
+        Message.save([message]);
+        void list.rows;
+      },
+    },
+    { run: () => Conversation.listRows().rows },
+  );
+  if (told === 0 || list.rows[0].message._id !== message._id) {
+    throw new Error('the list missed the incoming message');
+  }
+  report(
+    `one incoming message with the list subscribed, ${conversations.toLocaleString('en')} conversations and 200,000 messages`,
+    incoming,
+    full,
+    'full list read',
+    { atMost: 0.05 },
   );
 }
 
@@ -297,8 +413,10 @@ export function run(): void {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-bench-'));
   try {
     saveBenchmarks();
-    mergeBenchmark();
+    mergeBenchmarks();
     listBenchmarks();
+    incrementalBenchmark(10_000);
+    incrementalBenchmark(50_000);
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }

@@ -13,6 +13,23 @@ const versions: Record<TableName, number> = {
   notes: 0,
 };
 
+// The keys each committed transaction wrote, per table; 'all' when a write could not
+// name its rows (a delete of every record).
+export type Written = ReadonlyMap<TableName, ReadonlySet<SqlValue> | 'all'>;
+
+interface Committed {
+  readonly seq: number;
+  readonly written: Written;
+  readonly size: number;
+}
+
+// Recent transactions, so that a live result can read again only the rows they wrote.
+const LOG_TRANSACTIONS = 64;
+const LOG_KEYS = 20_000;
+let seq = 0;
+let log: Committed[] = [];
+let logKeys = 0;
+
 // The driver, with the schema in place. A swapped driver (tests) starts a new epoch.
 export function database(): SqlDriver {
   const driver = getDriver();
@@ -20,8 +37,51 @@ export function database(): SqlDriver {
     applySchema(driver);
     bound = driver;
     epoch += 1;
+    // Nothing read from the previous database can be narrowed into this one.
+    seq += 1;
+    log = [];
+    logKeys = 0;
   }
   return driver;
+}
+
+// Where the change log stands: a result that read at this point asks changesSince with it.
+export function logPosition(): number {
+  return seq;
+}
+
+// The keys of `tables` written since `position`, or undefined when that is no longer
+// known (the log moved on, or a write could not name its rows).
+export function changesSince(
+  position: number,
+  tables: readonly TableName[],
+): Map<TableName, Set<SqlValue>> | undefined {
+  if (position === seq) return new Map();
+  if (log.length === 0 || log[0].seq > position + 1) return undefined;
+  const changes = new Map<TableName, Set<SqlValue>>();
+  for (const entry of log) {
+    if (entry.seq <= position) continue;
+    for (const table of tables) {
+      const keys = entry.written.get(table);
+      if (keys === undefined) continue;
+      if (keys === 'all') return undefined;
+      let known = changes.get(table);
+      if (!known) changes.set(table, (known = new Set()));
+      for (const key of keys) known.add(key);
+    }
+  }
+  return changes;
+}
+
+function record(written: Map<TableName, Set<SqlValue> | 'all'>): void {
+  seq += 1;
+  let size = 0;
+  for (const keys of written.values()) size += keys === 'all' ? 1 : keys.size;
+  log.push({ seq, written, size });
+  logKeys += size;
+  while (log.length > LOG_TRANSACTIONS || (logKeys > LOG_KEYS && log.length > 1)) {
+    logKeys -= log.shift()!.size;
+  }
 }
 
 // A text that changes whenever a committed write touched one of the tables.
@@ -54,6 +114,7 @@ export function dropAllWatchers(): void {
 
 interface WriteState {
   touched: Set<TableName>;
+  written: Map<TableName, Set<SqlValue> | 'all'>;
   afterCommit: (() => void)[];
 }
 
@@ -67,7 +128,7 @@ export function inWrite(): boolean {
 // commit; nothing is told when it fails.
 export function writeTransaction<T>(fn: () => T): T {
   if (current) return fn();
-  const state: WriteState = { touched: new Set(), afterCommit: [] };
+  const state: WriteState = { touched: new Set(), written: new Map(), afterCommit: [] };
   current = state;
   let result: T;
   try {
@@ -77,6 +138,7 @@ export function writeTransaction<T>(fn: () => T): T {
   }
   for (const table of state.touched) versions[table] += 1;
   if (state.touched.size > 0) {
+    record(state.written);
     for (const watcher of [...watchers]) {
       if (watcher.tables.some((table) => state.touched.has(table))) watcher.notify();
     }
@@ -91,16 +153,39 @@ export function writeTransaction<T>(fn: () => T): T {
   return result;
 }
 
-export function runWrite(table: TableName, sql: string, params: readonly SqlValue[]): number {
+function noteWritten(
+  state: WriteState,
+  table: TableName,
+  keys: SqlValue | readonly SqlValue[] | undefined,
+): void {
+  state.touched.add(table);
+  let known = state.written.get(table);
+  if (known === 'all') return;
+  if (keys === undefined) {
+    state.written.set(table, 'all');
+    return;
+  }
+  if (!known) state.written.set(table, (known = new Set()));
+  if (Array.isArray(keys)) for (const key of keys) known.add(key);
+  else known.add(keys as SqlValue);
+}
+
+// One write; `keys` names the rows it writes, when it can.
+export function runWrite(
+  table: TableName,
+  sql: string,
+  params: readonly SqlValue[],
+  keys?: SqlValue | readonly SqlValue[],
+): number {
   if (!current) throw new Error('a write outside a write transaction');
   const changes = database().run(sql, params);
-  if (changes > 0) current.touched.add(table);
+  if (changes > 0) noteWritten(current, table, keys);
   return changes;
 }
 
 // Marks tables as changed without a counted row change (a drop of every record).
 export function touch(table: TableName): void {
-  current?.touched.add(table);
+  if (current) noteWritten(current, table, undefined);
 }
 
 export function afterCommit(task: () => void): void {

@@ -8,6 +8,7 @@ import type { SqlDriver, SqlValue } from './driverTypes';
 export class BetterSqliteDriver implements SqlDriver {
   changes = 0;
   statements = 0;
+  readonly batches = false;
   private prepared = new Map<string, Database.Statement>();
   private readers = new Map<string, { statement: Database.Statement; columns: string[] }>();
 
@@ -67,11 +68,11 @@ export class BetterSqliteDriver implements SqlDriver {
   transaction<T>(fn: () => T): T {
     if (this.db.inTransaction) return fn();
     this.statements += 1;
-    this.db.exec('BEGIN');
+    this.statement('BEGIN').run();
     try {
       const result = fn();
       this.statements += 1;
-      this.db.exec('COMMIT');
+      this.statement('COMMIT').run();
       return result;
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');

@@ -22,7 +22,17 @@ export function openDatabase(): Promise<SqlDriver> {
       if (!globalThis.crossOriginIsolated) {
         throw new Error('The page is not cross-origin isolated; the database cannot open.');
       }
-      const driver = new ExpoSqliteDriver(await openDatabaseAsync(DATABASE_NAME));
+      const db = await openDatabaseAsync(DATABASE_NAME);
+      // The worker's file pool already holds the database for this page alone, so the
+      // lock is kept between statements: SQLite then trusts its page cache instead of
+      // reading the file again for every statement. A journal kept at zero length
+      // spares creating and deleting a file for every write. Reading a page from the
+      // file pool costs far more than from memory, so the cache may hold a large
+      // operator's whole list (32 MB at most).
+      await db.execAsync(
+        'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE; PRAGMA cache_size = -32768;',
+      );
+      const driver = new ExpoSqliteDriver(db, true);
       current = driver;
       return driver;
     })();

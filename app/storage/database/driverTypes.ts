@@ -8,6 +8,9 @@ export interface SqlDriver {
   run(sql: string, params?: readonly SqlValue[]): number;
   all<T = SqlRow>(sql: string, params?: readonly SqlValue[]): T[];
   get<T = SqlRow>(sql: string, params?: readonly SqlValue[]): T | undefined;
+  // Whether each statement is a costly round trip (the browser's worker), so that many
+  // rows are better written by one statement than by one each.
+  readonly batches: boolean;
   // Runs fn in one transaction; a nested call joins the running one.
   transaction<T>(fn: () => T): T;
   // Rows changed since the driver was opened (for tests and benchmarks).

@@ -17,7 +17,11 @@ export class ExpoSqliteDriver implements SqlDriver {
   // finalise is a round trip to the database worker.
   private prepared = new Map<string, SQLiteStatement>();
 
-  constructor(private readonly db: ExpoDatabase) {}
+  // batches: each statement is a round trip to a worker (the browser).
+  constructor(
+    private readonly db: ExpoDatabase,
+    readonly batches = false,
+  ) {}
 
   private statement(sql: string): SQLiteStatement {
     let statement = this.prepared.get(sql);

@@ -1,7 +1,17 @@
-// Live query results: the current rows of a query, read again after every committed
-// write to its tables, with listeners told once per transaction. Rows whose stored
-// content did not change keep their object, and an unchanged result keeps its array.
-import { database, stamp, unwatch, watch, type Watcher } from './connection';
+// Live query results: the current rows of a query, with listeners told once per
+// committed transaction that touched its tables. The first read is a full one; after
+// that a result reads again only the rows whose keys the transactions wrote, when it
+// knows how, and merges them into place. Rows whose stored content did not change keep
+// their object, and an unchanged result keeps its array.
+import {
+  changesSince,
+  database,
+  logPosition,
+  stamp,
+  unwatch,
+  watch,
+  type Watcher,
+} from './connection';
 import type { SqlRow, SqlValue } from './driverTypes';
 import type { TableDef, TableName } from './schema';
 import { toSql } from './values';
@@ -13,10 +23,69 @@ function sameRow(a: SqlRow, b: SqlRow): boolean {
   return true;
 }
 
+// SQLite's order of stored values: NULL, then numbers, then texts by their UTF-8 bytes
+// (code points, which differ from JavaScript's order only around surrogate pairs).
+export function compareSql(a: SqlValue, b: SqlValue): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i += 1) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    const xHigh = x >= 0xd800 && x <= 0xdfff;
+    const yHigh = y >= 0xd800 && y <= 0xdfff;
+    if (xHigh !== yHigh) return xHigh ? 1 : -1;
+    return x - y;
+  }
+  return a.length - b.length;
+}
+
+export interface SortKey {
+  readonly column: string;
+  readonly descending: boolean;
+}
+
+// A row order over the selected columns, the same as the query's ORDER BY.
+export function rowOrder(keys: readonly SortKey[]): (a: SqlRow, b: SqlRow) => number {
+  return (a, b) => {
+    for (const { column, descending } of keys) {
+      const order = compareSql(a[column], b[column]);
+      if (order !== 0) return descending ? -order : order;
+    }
+    return 0;
+  };
+}
+
+// Keys written per table since a result last read.
+export type Changes = ReadonlyMap<TableName, ReadonlySet<SqlValue>>;
+
+// How a result reads again only what changed: `touches` says whether a current row may
+// have changed, `read` gives (in query order) the rows of the written keys and of the
+// touched rows that still belong to the result.
+export interface Narrowing {
+  touches(row: SqlRow, changes: Changes): boolean;
+  read(changes: Changes, touched: readonly SqlValue[]): SqlRow[];
+  readonly order: (a: SqlRow, b: SqlRow) => number;
+}
+
+// Past this many written keys a full read is the cheaper one.
+const NARROW_KEYS = 2_000;
+
+interface Cached<R> {
+  readonly key: SqlValue;
+  readonly row: SqlRow;
+  readonly record: R;
+}
+
 export class LiveResult<R> implements Watcher {
   private seen: string | undefined;
+  private position = 0;
   private current: readonly R[] = Object.freeze([]);
-  private cache = new Map<SqlValue, { row: SqlRow; record: R }>();
+  private entries: Cached<R>[] = [];
   private readonly listeners = new Set<Listener>();
 
   constructor(
@@ -24,13 +93,22 @@ export class LiveResult<R> implements Watcher {
     private readonly read: () => SqlRow[],
     private readonly keyOf: (row: SqlRow) => SqlValue,
     private readonly map: (row: SqlRow) => R,
+    private readonly narrowing?: Narrowing,
   ) {}
 
   get rows(): readonly R[] {
     const now = stamp(this.tables);
     if (now !== this.seen) {
-      this.refresh();
+      const changes =
+        this.seen === undefined || !this.narrowing
+          ? undefined
+          : changesSince(this.position, this.tables);
+      let size = 0;
+      for (const keys of changes?.values() ?? []) size += keys.size;
+      if (changes && size <= NARROW_KEYS) this.refreshChanged(changes);
+      else this.refresh();
       this.seen = now;
+      this.position = logPosition();
     }
     return this.current;
   }
@@ -39,23 +117,52 @@ export class LiveResult<R> implements Watcher {
     return this.rows.length;
   }
 
+  private entry(row: SqlRow, known: Cached<R> | undefined): Cached<R> {
+    if (known && sameRow(known.row, row)) return known;
+    return { key: this.keyOf(row), row, record: this.map(row) };
+  }
+
+  private publish(next: Cached<R>[]): void {
+    const previous = this.entries;
+    this.entries = next;
+    if (next.length === previous.length && next.every((entry, i) => entry === previous[i])) return;
+    this.current = Object.freeze(next.map((entry) => entry.record));
+  }
+
   private refresh(): void {
-    const raw = this.read();
-    const previous = this.current;
-    const cache = new Map<SqlValue, { row: SqlRow; record: R }>();
-    const next: R[] = new Array(raw.length);
-    let same = raw.length === previous.length;
-    for (let i = 0; i < raw.length; i += 1) {
-      const row = raw[i];
-      const key = this.keyOf(row);
-      const known = this.cache.get(key);
-      const record = known && sameRow(known.row, row) ? known.record : this.map(row);
-      cache.set(key, { row, record });
-      next[i] = record;
-      if (same && previous[i] !== record) same = false;
+    const known = new Map<SqlValue, Cached<R>>();
+    for (const entry of this.entries) known.set(entry.key, entry);
+    this.publish(this.read().map((row) => this.entry(row, known.get(this.keyOf(row)))));
+  }
+
+  // Drops the rows the changes may have touched and merges the ones read again into
+  // their places; both lists are in query order.
+  private refreshChanged(changes: Changes): void {
+    const narrowing = this.narrowing!;
+    const touched = new Map<SqlValue, Cached<R>>();
+    for (const entry of this.entries) {
+      if (narrowing.touches(entry.row, changes)) touched.set(entry.key, entry);
     }
-    this.cache = cache;
-    if (!same) this.current = Object.freeze(next);
+    const rows = narrowing.read(changes, [...touched.keys()]);
+    // A row read again replaces its old place even when nothing said it was touched
+    // (a conversation whose newest message is a new one).
+    const known = new Map<SqlValue, Cached<R> | undefined>();
+    for (const row of rows) known.set(this.keyOf(row), touched.get(this.keyOf(row)));
+    const kept = this.entries.filter((entry) => {
+      if (touched.has(entry.key)) return false;
+      if (!known.has(entry.key)) return true;
+      known.set(entry.key, entry);
+      return false;
+    });
+    const fresh = rows.map((row) => this.entry(row, known.get(this.keyOf(row))));
+    const next: Cached<R>[] = [];
+    let k = 0;
+    for (const entry of fresh) {
+      while (k < kept.length && narrowing.order(kept[k].row, entry.row) < 0) next.push(kept[k++]);
+      next.push(entry);
+    }
+    while (k < kept.length) next.push(kept[k++]);
+    this.publish(next);
   }
 
   // For useSyncExternalStore: both keep their identity.
@@ -111,8 +218,45 @@ export interface QuerySpec<R> {
   readonly from: string;
   readonly keyColumn: string;
   readonly map: (row: SqlRow) => R;
+  // Joined tables and the columns of the selected rows that link to them.
+  readonly links?: readonly { readonly table: TableName; readonly column: string }[];
   readonly clauses?: readonly Clause[];
-  readonly order?: readonly string[];
+  readonly order?: readonly SortKey[];
+}
+
+function keysOf(changes: Changes, table: TableName): ReadonlySet<SqlValue> | undefined {
+  const keys = changes.get(table);
+  return keys && keys.size > 0 ? keys : undefined;
+}
+
+// A query of one table (with its links) narrows to the keys written in that table and
+// to the rows whose linked records were written.
+function tableNarrowing<R>(
+  spec: QuerySpec<R>,
+  select: string,
+  params: readonly SqlValue[],
+): Narrowing {
+  const { table, alias } = spec;
+  const links = spec.links ?? [];
+  const order = [...(spec.order ?? []), { column: spec.keyColumn, descending: false }];
+  const orderSql = order
+    .map(({ column, descending }) => `${alias}.${column} ${descending ? 'DESC' : 'ASC'}`)
+    .join(', ');
+  const joiner = spec.clauses?.length ? ' AND ' : ' WHERE ';
+  const sql = `${select}${joiner}${alias}.${table.key} IN (SELECT value FROM json_each(?)) ORDER BY ${orderSql}`;
+  return {
+    order: rowOrder(order),
+    touches(row, changes) {
+      if (keysOf(changes, table.name)?.has(row[spec.keyColumn])) return true;
+      return links.some((link) => keysOf(changes, link.table)?.has(row[link.column]));
+    },
+    read(changes, touched) {
+      const keys = new Set<SqlValue>(touched);
+      for (const key of changes.get(table.name) ?? []) keys.add(key);
+      if (keys.size === 0) return [];
+      return database().all<SqlRow>(sql, [...params, JSON.stringify([...keys])]);
+    },
+  };
 }
 
 // Escapes LIKE's wildcards so that a search text matches only itself.
@@ -130,14 +274,18 @@ export class LiveQuery<R> extends LiveResult<R> {
     const where = spec.clauses?.length
       ? ` WHERE ${spec.clauses.map((clause) => clause.sql).join(' AND ')}`
       : '';
-    const order = [...(spec.order ?? []), `${alias}.${table.key} ASC`].join(', ');
-    const sql = `SELECT ${spec.from}${where} ORDER BY ${order}`;
+    const order = [...(spec.order ?? []), { column: table.key, descending: false }]
+      .map(({ column, descending }) => `${alias}.${column} ${descending ? 'DESC' : 'ASC'}`)
+      .join(', ');
+    const select = `SELECT ${spec.from}${where}`;
+    const sql = `${select} ORDER BY ${order}`;
     const params = (spec.clauses ?? []).flatMap((clause) => clause.params);
     super(
       spec.tables,
       () => database().all<SqlRow>(sql, params),
       (row) => row[spec.keyColumn],
       spec.map,
+      tableNarrowing(spec, select, params),
     );
   }
 
@@ -167,10 +315,14 @@ export class LiveQuery<R> extends LiveResult<R> {
             ? { sql: `${column} IS NOT NULL`, params: [] }
             : { sql: `${column} IS NOT ?`, params: [stored(condition.not)] },
         );
-      } else if ('contains' in condition && def.kind === 'text') {
+      } else if (
+        'contains' in condition &&
+        def.kind === 'text' &&
+        typeof condition.contains === 'string'
+      ) {
         clauses.push({
           sql: `${column} LIKE ? ESCAPE '\\'`,
-          params: [likeContains(String(condition.contains))],
+          params: [likeContains(condition.contains)],
         });
       } else {
         throw new Error(`${table.name}.${field}: unknown condition`);
@@ -181,9 +333,9 @@ export class LiveQuery<R> extends LiveResult<R> {
 
   // Adds a sort key; the first one given sorts first.
   sorted(field: ScalarKeys<R>, direction: SortDirection = 'asc'): LiveQuery<R> {
-    const { table, alias } = this.spec;
+    const { table } = this.spec;
     if (!table.fields[field]) throw new Error(`${table.name} has no field ${field}`);
-    const key = `${alias}.${field} ${direction === 'desc' ? 'DESC' : 'ASC'}`;
+    const key = { column: field, descending: direction === 'desc' };
     return new LiveQuery({ ...this.spec, order: [...(this.spec.order ?? []), key] });
   }
 }

@@ -5,7 +5,7 @@ import { database } from './connection';
 import type { SqlRow } from './driverTypes';
 import { attachments, conversations, messages, users } from './schema';
 import { instantOf, isObject, SchemaError } from './values';
-import { keyOf, type WritePlan, writeMessage, writeRecord } from './writes';
+import { keyOf, type Preload, type WritePlan, writeMessage, writeRecord } from './writes';
 
 type Incoming = Record<string, unknown>;
 export type HideMessageHook = (message: Incoming) => void;
@@ -139,27 +139,32 @@ export function saveUser(plan: WritePlan, user: unknown): void {
   writeRecord(plan, users, user);
 }
 
-// Reads at once what the merges of these messages compare against.
-function preloadMessages(plan: WritePlan, list: readonly unknown[]): void {
+// What the merges of these messages compare against.
+function messagePreloads(list: readonly unknown[]): Preload[] {
   const objects = list.filter(isObject);
-  plan.preload(
-    messages,
-    objects.map((message) => message._id),
-    MESSAGE_MERGE_COLUMNS,
-  );
-  plan.preload(
-    users,
-    objects.map((message) => (isObject(message.user) ? message.user._id : undefined)),
-  );
-  plan.preload(
-    attachments,
-    objects.map((message) => (isObject(message.attachment) ? message.attachment.refId : undefined)),
-    ATTACHMENT_MERGE_FIELDS,
-  );
+  return [
+    {
+      table: messages,
+      keys: objects.map((message) => message._id),
+      columns: MESSAGE_MERGE_COLUMNS,
+    },
+    {
+      table: users,
+      keys: objects.map((message) => (isObject(message.user) ? message.user._id : undefined)),
+    },
+    {
+      table: attachments,
+      // An attachment without its own key is stored under its message's.
+      keys: objects.map((message) =>
+        isObject(message.attachment) ? (message.attachment.refId ?? message._id) : undefined,
+      ),
+      columns: ATTACHMENT_MERGE_FIELDS,
+    },
+  ];
 }
 
 export function mergeMessages(plan: WritePlan, list: readonly unknown[]): void {
-  preloadMessages(plan, list);
+  plan.preload(messagePreloads(list));
   for (const message of list) {
     try {
       plan.stage(() => {
@@ -182,15 +187,16 @@ const CONVERSATION_MERGE_FIELDS = [
 ] as const;
 
 export function mergeConversations(plan: WritePlan, list: readonly unknown[]): void {
-  plan.preload(
-    conversations,
-    list.map((conversation) => (isObject(conversation) ? conversation.id : undefined)),
-    CONVERSATION_MERGE_COLUMNS,
-  );
-  preloadMessages(
-    plan,
-    list.map((conversation) => (isObject(conversation) ? conversation.lastMessage : undefined)),
-  );
+  plan.preload([
+    {
+      table: conversations,
+      keys: list.map((conversation) => (isObject(conversation) ? conversation.id : undefined)),
+      columns: CONVERSATION_MERGE_COLUMNS,
+    },
+    ...messagePreloads(
+      list.map((conversation) => (isObject(conversation) ? conversation.lastMessage : undefined)),
+    ),
+  ]);
   for (const conversation of list) {
     try {
       plan.stage(() => mergeConversation(plan, conversation));
@@ -207,7 +213,12 @@ function mergeConversation(plan: WritePlan, input: unknown): void {
   const stored = plan.row(conversations, key);
   if (!stored) {
     const record: Incoming = { ...input };
-    if (present(record.avatar) && !startsWithCdn(record.avatar))
+    // An unreadable number is reported by the write below.
+    if (
+      present(record.avatar) &&
+      !startsWithCdn(record.avatar) &&
+      typeof input.sNumber === 'string'
+    )
       record.avatar = avatarLink(input.sNumber);
     writeRecord(plan, conversations, record);
   } else {
@@ -218,10 +229,14 @@ function mergeConversation(plan: WritePlan, input: unknown): void {
         change[field] = value;
     }
     if (present(stored.avatar) && !startsWithCdn(stored.avatar)) {
+      // The number of a stored conversation does not change; an unreadable one sent
+      // with it is ignored like any other.
       const sNumber =
-        input.sNumber ??
-        database().get<{ sNumber: string }>('SELECT sNumber FROM conversations WHERE id = ?', [key])
-          ?.sNumber;
+        typeof input.sNumber === 'string'
+          ? input.sNumber
+          : database().get<{ sNumber: string }>('SELECT sNumber FROM conversations WHERE id = ?', [
+              key,
+            ])?.sNumber;
       change.avatar = avatarLink(sNumber);
     }
     if (Object.keys(change).length > 1) writeRecord(plan, conversations, change);

@@ -2,7 +2,14 @@
 import { database, writeTransaction, runWrite } from './connection';
 import type { SqlRow, SqlValue } from './driverTypes';
 import { mergeConversations, mergeMessages, prepareMessage, saveUser } from './merges';
-import { LiveQuery, LiveResult, likeContains } from './liveQuery';
+import {
+  type Changes,
+  LiveQuery,
+  LiveResult,
+  likeContains,
+  type Narrowing,
+  rowOrder,
+} from './liveQuery';
 import {
   conversationFrom,
   conversationJsonSql,
@@ -21,8 +28,8 @@ import {
   type UserRecord,
   type AttachmentRecord,
 } from './rows';
-import { conversations, messages, notes, type TableDef, users } from './schema';
-import { isObject } from './values';
+import { conversations, messages, notes, type TableDef, type TableName, users } from './schema';
+import { isKeyOf, isObject } from './values';
 import {
   MissingFieldError,
   WritePlan,
@@ -54,7 +61,7 @@ function tableQuery<R>(table: TableDef, alias: string, map: (row: SqlRow) => R):
     table,
     alias,
     tables: [table.name],
-    from: `${selectList(table, alias, '')} FROM ${table.name} ${alias}`,
+    from: tableFrom(table, alias),
     keyColumn: table.key,
     map: (row) => map(row),
   });
@@ -69,67 +76,142 @@ const messageQuery = () =>
     table: messages,
     alias: 'm',
     tables: ['messages', 'users', 'attachments'],
-    from: `${messageSelect('m', '')} FROM messages m ${messageJoins('m')}`,
+    from: messageFromSql,
     keyColumn: '_id',
+    links: [
+      { table: 'users', column: 'userId' },
+      { table: 'attachments', column: 'attachmentId' },
+    ],
     map: (row) => messageFrom(row),
   });
 
-function first<R>(query: LiveQuery<R>): R | undefined {
-  return query.rows[0];
+// One record by its key, or nothing for a key that no record could have.
+function keyReader<R>(
+  table: TableDef,
+  alias: string,
+  from: string,
+  map: (row: SqlRow) => R,
+): (key: unknown) => R | undefined {
+  const sql = `SELECT ${from} WHERE ${alias}.${table.key} = ?`;
+  return (key) => {
+    if (!isKeyOf(table, key)) return undefined;
+    const row = database().get<SqlRow>(sql, [key]);
+    return row ? map(row) : undefined;
+  };
 }
 
+const tableFrom = (table: TableDef, alias: string) =>
+  `${selectList(table, alias, '')} FROM ${table.name} ${alias}`;
+const messageFromSql = `${messageSelect('m', '')} FROM messages m ${messageJoins('m')}`;
+
+const getConversation = keyReader(conversations, 'c', tableFrom(conversations, 'c'), (row) =>
+  conversationFrom(row),
+);
+const getMessage = keyReader(messages, 'm', messageFromSql, (row) => messageFrom(row));
+const getUser = keyReader(users, 'u', tableFrom(users, 'u'), userFrom);
+const getNote = keyReader(notes, 'n', tableFrom(notes, 'n'), noteFrom);
+
+// A search text, or nothing for anything else.
+const searchText = (search: unknown): string | undefined =>
+  typeof search === 'string' && search.trim() !== '' ? search : undefined;
+
 // Each active, unarchived conversation with its newest visible message, newest first;
-// one indexed query (the newest message of a conversation is an index seek).
-export function conversationRowsQuery(search?: string): { sql: string; params: SqlValue[] } {
-  const narrowed = search !== undefined && search.trim() !== '';
+// one indexed query (the newest message of a conversation is an index seek). `narrowed`
+// adds a bound condition on the conversation (the incremental re-read).
+function listSql(
+  search: string | undefined,
+  narrowed?: string,
+): { sql: string; params: SqlValue[] } {
+  const searching = search !== undefined && search.trim() !== '';
   const sql =
-    `SELECT c.id AS k, json_array(${conversationJsonSql('c')}, ` +
-    `${messageJsonSql('m')}) AS j ` +
+    `SELECT c.id AS k, m.createdAt AS t, m._id AS mid, m.userId AS uid, m.attachmentId AS aid, ` +
+    `json_array(${conversationJsonSql('c')}, ${messageJsonSql('m')}) AS j ` +
     'FROM conversations c ' +
     'JOIN messages m ON m.rowid = (SELECT rowid FROM messages ' +
     'WHERE conversationId = c.id AND hidden = 0 ORDER BY createdAt DESC LIMIT 1) ' +
     `${messageJoins('m')} ` +
     'WHERE c.isActive = 1 AND c.isArchived = 0' +
-    (narrowed ? " AND c.name LIKE ? ESCAPE '\\'" : '') +
+    (searching ? " AND c.name LIKE ? ESCAPE '\\'" : '') +
+    (narrowed ? ` AND ${narrowed}` : '') +
     ' ORDER BY m.createdAt DESC, c.id ASC';
-  return { sql, params: narrowed ? [likeContains(search)] : [] };
+  return { sql, params: searching ? [likeContains(search)] : [] };
+}
+
+export function conversationRowsQuery(search?: string): { sql: string; params: SqlValue[] } {
+  return listSql(search);
+}
+
+const listOrder = rowOrder([
+  { column: 't', descending: true },
+  { column: 'k', descending: false },
+]);
+
+// A list row changes when its conversation, its newest message or that message's author
+// or attachment is written; a conversation enters the list when it or one of its
+// messages is written.
+function listNarrowing(search: string | undefined): Narrowing {
+  const { sql, params } = listSql(
+    search,
+    'c.id IN (SELECT value FROM json_each(?) UNION ' +
+      'SELECT conversationId FROM messages WHERE _id IN (SELECT value FROM json_each(?)))',
+  );
+  const written = (changes: Changes, table: TableName) => changes.get(table);
+  return {
+    order: listOrder,
+    touches: (row, changes) =>
+      written(changes, 'conversations')?.has(row.k) === true ||
+      written(changes, 'messages')?.has(row.mid) === true ||
+      written(changes, 'users')?.has(row.uid) === true ||
+      written(changes, 'attachments')?.has(row.aid) === true,
+    read(changes, touched) {
+      const conversationKeys = new Set<SqlValue>(touched);
+      for (const key of written(changes, 'conversations') ?? []) conversationKeys.add(key);
+      const messageKeys = [...(written(changes, 'messages') ?? [])];
+      if (conversationKeys.size === 0 && messageKeys.length === 0) return [];
+      return database().all<SqlRow>(sql, [
+        ...params,
+        JSON.stringify([...conversationKeys]),
+        JSON.stringify(messageKeys),
+      ]);
+    },
+  };
 }
 
 function conversationRows(search?: string): LiveResult<ConversationRow> {
-  const { sql, params } = conversationRowsQuery(search);
+  const { sql, params } = listSql(search);
   return new LiveResult<ConversationRow>(
     ['conversations', 'messages', 'users', 'attachments'],
     () => database().all<SqlRow>(sql, params),
     (row) => row.k,
     (row) => conversationRowFromJson(row.j),
+    listNarrowing(search),
   );
 }
 
 export const Conversation = {
   all: (): LiveQuery<ConversationRecord> => conversationQuery(),
 
-  get: (id: number): ConversationRecord | undefined => first(conversationQuery().filtered({ id })),
+  // The record, or nothing for any key that is not a stored conversation's.
+  get: (id: number): ConversationRecord | undefined => getConversation(id),
 
   // The conversation list's conversations: active, unarchived, and when the search
   // text is not blank, with a name that contains it (ignoring case).
   active(search?: string): LiveQuery<ConversationRecord> {
     const query = conversationQuery().filtered({ isActive: true, isArchived: false });
-    return search !== undefined && search.trim() !== ''
-      ? query.filtered({ name: { contains: search } })
-      : query;
+    const text = searchText(search);
+    return text === undefined ? query : query.filtered({ name: { contains: text } });
   },
 
   // The conversation list's rows, see conversationRows.
-  listRows: (search?: string): LiveResult<ConversationRow> => conversationRows(search),
+  listRows: (search?: string): LiveResult<ConversationRow> => conversationRows(searchText(search)),
 
   // Partial writes in one transaction. A conversation that is not stored and lacks
   // required fields (an archive notice for one never loaded) is left out.
   rawSave(list: readonly ConversationInput[]): WriteReport {
     const plan = new WritePlan();
-    plan.preload(
-      conversations,
-      list.map((item) => (isObject(item) ? item.id : undefined)),
-    );
+    plan.preload([
+      { table: conversations, keys: list.map((item) => (isObject(item) ? item.id : undefined)) },
+    ]);
     for (const item of list) {
       try {
         plan.stage(() => writeRecord(plan, conversations, item));
@@ -153,14 +235,13 @@ export const Conversation = {
 export const Message = {
   all: (): LiveQuery<MessageRecord> => messageQuery(),
 
-  get: (id: string): MessageRecord | undefined => first(messageQuery().filtered({ _id: id })),
+  get: (id: string): MessageRecord | undefined => getMessage(id),
 
   rawSave(list: readonly MessageInput[]): WriteReport {
     const plan = new WritePlan();
-    plan.preload(
-      messages,
-      list.map((item) => (isObject(item) ? item._id : undefined)),
-    );
+    plan.preload([
+      { table: messages, keys: list.map((item) => (isObject(item) ? item._id : undefined)) },
+    ]);
     for (const item of list) writeMessage(plan, item);
     return plan.execute();
   },
@@ -186,7 +267,7 @@ export const Message = {
 export const User = {
   all: (): LiveQuery<UserRecord> => userQuery(),
 
-  get: (id: number): UserRecord | undefined => first(userQuery().filtered({ _id: id })),
+  get: (id: number): UserRecord | undefined => getUser(id),
 
   // Stores an author seen for the first time; a stored author is never changed here.
   save(user: UserInput): WriteReport {
@@ -199,7 +280,7 @@ export const User = {
 export const Note = {
   all: (): LiveQuery<NoteRecord> => noteQuery(),
 
-  get: (uuid: string): NoteRecord | undefined => first(noteQuery().filtered({ uuid })),
+  get: (uuid: string): NoteRecord | undefined => getNote(uuid),
 
   save(note: NoteInput): WriteReport {
     const plan = new WritePlan();
@@ -208,8 +289,9 @@ export const Note = {
   },
 
   delete(uuid: string): WriteReport {
+    if (typeof uuid !== 'string') return { changes: 0, skipped: [] };
     const changes = writeTransaction(() =>
-      runWrite('notes', 'DELETE FROM notes WHERE uuid = ?', [uuid]),
+      runWrite('notes', 'DELETE FROM notes WHERE uuid = ?', [uuid], uuid),
     );
     return { changes, skipped: [] };
   },
@@ -217,6 +299,7 @@ export const Note = {
   // The first note with this server id is marked uploaded.
   saveSynced(id: number): WriteReport {
     const plan = new WritePlan();
+    if (!Number.isSafeInteger(id)) return plan.execute();
     const row = database().get<{ uuid: string }>(
       'SELECT uuid FROM notes WHERE id = ? ORDER BY rowid LIMIT 1',
       [id],

@@ -10,17 +10,69 @@ export class SchemaError extends Error {
   }
 }
 
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}/;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-// Epoch ms of an ISO 8601 text or a Date; undefined when it is neither.
+// The number written by `length` digits at `at`, or -1.
+function digits(text: string, at: number, length: number): number {
+  let value = 0;
+  for (let i = at; i < at + length; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+// Whether the text begins with an ISO 8601 date (and time of day, when one follows)
+// that names a real moment: Date.parse turns 30 February into 1 March, which would
+// store a date nobody sent.
+function possibleDate(text: string): boolean {
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  if (year < 0 || text[4] !== '-' || text[7] !== '-' || month < 1 || month > 12 || day < 1) {
+    return false;
+  }
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (day > (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1])) return false;
+  if (text.length === 10 || (text[10] !== 'T' && text[10] !== ' ')) return true;
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  if (hour < 0 || hour > 23 || text[13] !== ':' || minute < 0 || minute > 59) return false;
+  return text[16] !== ':' || digits(text, 17, 2) <= 59;
+}
+
+// Epoch ms of an ISO 8601 text or a Date; undefined when it is neither, or names a
+// moment that does not exist.
 export function instantOf(value: unknown): number | undefined {
   if (value instanceof Date) {
     const ms = value.getTime();
     return Number.isNaN(ms) ? undefined : ms;
   }
-  if (typeof value !== 'string' || !ISO_DATE.test(value)) return undefined;
+  if (typeof value !== 'string' || !possibleDate(value)) return undefined;
   const ms = Date.parse(value);
   return Number.isNaN(ms) ? undefined : ms;
+}
+
+// A key's text for a log line or a report; never runs a key's own conversion, which an
+// object from outside may have replaced.
+export function keyText(key: unknown): string {
+  if (typeof key === 'string' || typeof key === 'number' || typeof key === 'boolean') {
+    return String(key);
+  }
+  return key === null || key === undefined ? String(key) : `(${describe(key)})`;
+}
+
+// The key as reported: a plain value, or nothing for anything else.
+export function reportedKey(key: unknown): SqlValue | undefined {
+  return typeof key === 'string' || typeof key === 'number' || key === null ? key : undefined;
+}
+
+// Whether a value can be the stored key of a table.
+export function isKeyOf(table: TableDef, key: unknown): key is SqlValue {
+  return table.fields[table.key].kind === 'text'
+    ? typeof key === 'string'
+    : typeof key === 'number' && Number.isSafeInteger(key);
 }
 
 export function isoOf(ms: number): string {

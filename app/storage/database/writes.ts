@@ -7,12 +7,13 @@ import {
   attachments,
   CONTACT_USER_ID,
   columnsOf,
+  type FieldDef,
   messages,
   type TableDef,
   type TableName,
   users,
 } from './schema';
-import { isObject, SchemaError, toSql } from './values';
+import { isObject, keyText, reportedKey, SchemaError, toSql } from './values';
 
 // A new record that lacks a required field.
 export class MissingFieldError extends SchemaError {
@@ -35,28 +36,56 @@ export interface WriteReport {
   readonly skipped: readonly SkippedRecord[];
 }
 
-// An insert carries the values of every column in order, an update the changed columns.
-type PlannedWrite =
-  | { readonly table: TableDef; readonly insert: true; readonly params: readonly SqlValue[] }
-  | {
-      readonly table: TableDef;
-      readonly insert: false;
-      readonly key: SqlValue;
-      readonly values: Readonly<Record<string, SqlValue>>;
-    };
+// A key the plan wrote; what is written is worked out from the row as it stands at the
+// end of the plan against the row as stored before it.
+interface PlannedWrite {
+  readonly table: TableDef;
+  readonly key: SqlValue;
+}
 
-const PRELOAD_ROWS = 200;
+// Stored rows to read ahead for a merge: the keys of one table, and the columns it
+// compares (all when not given).
+export interface Preload {
+  readonly table: TableDef;
+  readonly keys: Iterable<unknown>;
+  readonly columns?: readonly string[];
+}
 
-const insertSql = new Map<TableDef, string>();
+const statementTexts = new Map<string, string>();
 
-function insertStatement(table: TableDef): string {
-  let sql = insertSql.get(table);
-  if (!sql) {
-    const columns = columnsOf(table).map((column) => column.name);
-    sql = `INSERT INTO ${table.name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    insertSql.set(table, sql);
+function cached(id: string, build: () => string): string {
+  let sql = statementTexts.get(id);
+  if (sql === undefined) {
+    sql = build();
+    statementTexts.set(id, sql);
   }
   return sql;
+}
+
+const columnNames = (table: TableDef) => columnsOf(table).map((column) => column.name);
+
+// One row, or (as JSON arrays in column order) many rows in one statement.
+function insertStatement(table: TableDef, many: boolean): string {
+  return cached(`insert ${table.name} ${many}`, () => {
+    const columns = columnNames(table);
+    const values = many
+      ? `SELECT ${columns.map((_, i) => `json_extract(value, '$[${i}]')`).join(', ')} FROM json_each(?)`
+      : `VALUES (${columns.map(() => '?').join(', ')})`;
+    return `INSERT INTO ${table.name} (${columns.join(', ')}) ${values}`;
+  });
+}
+
+// The same columns of one row, or of many rows given as JSON arrays [key, ...values].
+function updateStatement(table: TableDef, columns: readonly string[], many: boolean): string {
+  return cached(`update ${table.name} ${columns.join(',')} ${many}`, () =>
+    many
+      ? `UPDATE ${table.name} SET ${columns
+          .map((column, i) => `${column} = json_extract(j.value, '$[${i + 1}]')`)
+          .join(
+            ', ',
+          )} FROM json_each(?) AS j WHERE ${table.name}.${table.key} = json_extract(j.value, '$[0]')`
+      : `UPDATE ${table.name} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE ${table.key} = ?`,
+  );
 }
 
 interface Undo {
@@ -72,6 +101,8 @@ function keyKind(table: TableDef): string {
 export class WritePlan {
   private readonly rows = new Map<TableName, Map<SqlValue, SqlRow | null>>();
   private readonly writes: PlannedWrite[] = [];
+  // Rows as stored before the plan's first write of their key.
+  private readonly originals = new Map<TableName, Map<SqlValue, SqlRow | null>>();
   private readonly tasks: (() => void)[] = [];
   private undo: Undo[] | undefined;
   readonly skipped: SkippedRecord[] = [];
@@ -85,41 +116,45 @@ export class WritePlan {
     return known;
   }
 
-  // Reads the stored rows of many keys at once. A merge that compares only some
-  // fields may read only those (with the key): a field it did not read counts as
-  // changed when written.
-  preload(table: TableDef, keys: Iterable<unknown>, columns?: readonly string[]): void {
-    const known = this.known(table);
-    const kind = keyKind(table);
-    const wanted = new Set<SqlValue>();
-    for (const key of keys) {
-      if (typeof key === kind && !known.has(key as SqlValue)) wanted.add(key as SqlValue);
+  // Reads the stored rows of many keys at once, for any number of tables in one
+  // statement. A merge that compares only some fields may read only those (with the
+  // key): a field it did not read counts as changed when written.
+  preload(requests: readonly Preload[]): void {
+    const reads: { table: TableDef; names: string[]; wanted: SqlValue[] }[] = [];
+    for (const { table, keys, columns } of requests) {
+      const known = this.known(table);
+      const kind = keyKind(table);
+      const wanted = new Set<SqlValue>();
+      for (const key of keys) {
+        if (typeof key === kind && !known.has(key as SqlValue)) wanted.add(key as SqlValue);
+      }
+      if (wanted.size === 0) continue;
+      const names = columns ? [table.key, ...columns] : columnsOf(table).map(({ name }) => name);
+      reads.push({ table, names, wanted: [...wanted] });
     }
-    if (wanted.size === 0) return;
-    // An empty table (a first sign-in) needs no lookup.
-    if (!database().get(`SELECT 1 AS found FROM ${table.name} LIMIT 1`)) {
-      for (const key of wanted) known.set(key, null);
-      return;
-    }
+    if (reads.length === 0) return;
     // The rows come as JSON texts, which is much quicker than one row at a time across
     // the driver; stored values are integers, texts and nulls, which JSON keeps exactly.
-    // A few hundred rows per text keep each text well under the browser driver's 1 MB
-    // result buffer.
-    const names = columns ? [table.key, ...columns] : columnsOf(table).map(({ name }) => name);
-    const sql =
-      `SELECT json_group_array(json_array(${names.join(', ')})) AS rows FROM ${table.name} ` +
-      `WHERE ${table.key} IN (SELECT value FROM json_each(?))`;
-    const list = [...wanted];
-    for (let start = 0; start < list.length; start += PRELOAD_ROWS) {
-      const chunk = JSON.stringify(list.slice(start, start + PRELOAD_ROWS));
-      const found = database().get<{ rows: string }>(sql, [chunk]);
-      for (const values of JSON.parse(found?.rows ?? '[]') as SqlValue[][]) {
+    const sql = `SELECT ${reads
+      .map(
+        ({ table, names }, i) =>
+          `(SELECT json_group_array(json_array(${names.join(', ')})) FROM ${table.name} ` +
+          `WHERE ${table.key} IN (SELECT value FROM json_each(?))) AS r${i}`,
+      )
+      .join(', ')}`;
+    const found = database().get<Record<string, string>>(
+      sql,
+      reads.map(({ wanted }) => JSON.stringify(wanted)),
+    );
+    reads.forEach(({ table, names, wanted }, i) => {
+      const known = this.known(table);
+      for (const values of JSON.parse(found?.[`r${i}`] ?? '[]') as SqlValue[][]) {
         const row: SqlRow = {};
-        for (let i = 0; i < names.length; i += 1) row[names[i]] = values[i];
+        for (let c = 0; c < names.length; c += 1) row[names[c]] = values[c];
         known.set(values[0], row);
       }
-    }
-    for (const key of wanted) if (!known.has(key)) known.set(key, null);
+      for (const key of wanted) if (!known.has(key)) known.set(key, null);
+    });
   }
 
   // The row as stored, with this plan's earlier writes applied; null when there is none.
@@ -174,12 +209,10 @@ export class WritePlan {
         }
       }
       if (!any) return;
-      this.writes.push({ table, key, values: changed, insert: false });
       next = { ...stored, ...changed };
     } else {
       next = {};
       const columns = columnsOf(table);
-      const params: SqlValue[] = new Array(columns.length);
       for (let i = 0; i < columns.length; i += 1) {
         const { name, def, fallback } = columns[i];
         let value = name === table.key ? key : values[name];
@@ -188,10 +221,12 @@ export class WritePlan {
           value = fallback;
         }
         next[name] = value;
-        params[i] = value;
       }
-      this.writes.push({ table, params, insert: true });
     }
+    this.writes.push({ table, key });
+    let originals = this.originals.get(table.name);
+    if (!originals) this.originals.set(table.name, (originals = new Map()));
+    if (!originals.has(key)) originals.set(key, stored);
     this.undo?.push({ table: table.name, key, previous: stored });
     this.known(table).set(key, next);
   }
@@ -203,9 +238,9 @@ export class WritePlan {
 
   // Leaves a record out and says why (never its content).
   skip(table: TableDef, key: unknown, error: unknown, log = true): void {
-    const reason = error instanceof Error ? error.message : String(error);
-    this.skipped.push({ table: table.name, key, reason });
-    if (log) console.error(`storage: left out ${table.name} ${String(key)}: ${reason}`);
+    const reason = error instanceof Error ? error.message : 'malformed';
+    this.skipped.push({ table: table.name, key: reportedKey(key), reason });
+    if (log) console.error(`storage: left out ${table.name} ${keyText(key)}: ${reason}`);
   }
 
   // Runs the deferred tasks of a plan that writes nothing (a bare prepare).
@@ -214,28 +249,75 @@ export class WritePlan {
     for (const task of tasks) task();
   }
 
-  // The plan's one transaction.
+  // The plan's one transaction: per table, the new rows in one insert and the changed
+  // rows in one update per set of changed columns, so that a merge of many rows costs a
+  // few statements (each a round trip to the worker in the browser).
   execute(): WriteReport {
     const changes = writeTransaction(() => {
       let count = 0;
-      for (const write of this.writes) {
-        const { table } = write;
-        if (write.insert) {
-          count += runWrite(table.name, insertStatement(table), write.params);
-        } else {
-          const { key, values } = write;
-          const columns = Object.keys(values);
-          const sets = columns.map((column) => `${column} = ?`).join(', ');
-          count += runWrite(table.name, `UPDATE ${table.name} SET ${sets} WHERE ${table.key} = ?`, [
-            ...columns.map((column) => values[column]),
-            key,
-          ]);
-        }
+      const keys = new Map<TableDef, Set<SqlValue>>();
+      for (const { table, key } of this.writes) {
+        let written = keys.get(table);
+        if (!written) keys.set(table, (written = new Set()));
+        written.add(key);
       }
+      for (const [table, written] of keys) count += this.writeTable(table, written);
       for (const task of this.tasks) afterCommit(task);
       return count;
     });
     return { changes, skipped: this.skipped };
+  }
+
+  private writeTable(table: TableDef, keys: Set<SqlValue>): number {
+    const known = this.known(table);
+    const originals = this.originals.get(table.name)!;
+    const columns = columnNames(table);
+    const inserts: SqlValue[][] = [];
+    const insertKeys: SqlValue[] = [];
+    const updates = new Map<string, { columns: string[]; rows: SqlValue[][]; keys: SqlValue[] }>();
+    for (const key of keys) {
+      const row = known.get(key)!;
+      const original = originals.get(key)!;
+      if (original === null) {
+        const values: SqlValue[] = new Array(columns.length);
+        for (let i = 0; i < columns.length; i += 1) values[i] = row[columns[i]];
+        inserts.push(values);
+        insertKeys.push(key);
+        continue;
+      }
+      const changed: string[] = [];
+      for (const column of columns) {
+        const value = row[column];
+        if (value !== undefined && value !== original[column]) changed.push(column);
+      }
+      if (changed.length === 0) continue;
+      const id = changed.join(',');
+      let group = updates.get(id);
+      if (!group) updates.set(id, (group = { columns: changed, rows: [], keys: [] }));
+      group.rows.push([key, ...changed.map((column) => row[column])]);
+      group.keys.push(key);
+    }
+    let count = 0;
+    const batches = database().batches;
+    if (!batches || inserts.length === 1) {
+      const sql = insertStatement(table, false);
+      inserts.forEach((values, i) => (count += runWrite(table.name, sql, values, insertKeys[i])));
+    } else if (inserts.length > 1) {
+      const sql = insertStatement(table, true);
+      count += runWrite(table.name, sql, [JSON.stringify(inserts)], insertKeys);
+    }
+    for (const group of updates.values()) {
+      if (!batches || group.rows.length === 1) {
+        const sql = updateStatement(table, group.columns, false);
+        for (const [key, ...values] of group.rows) {
+          count += runWrite(table.name, sql, [...values, key], key);
+        }
+      } else {
+        const sql = updateStatement(table, group.columns, true);
+        count += runWrite(table.name, sql, [JSON.stringify(group.rows)], group.keys);
+      }
+    }
+    return count;
   }
 }
 
@@ -248,6 +330,20 @@ export function keyOf(table: TableDef, input: Record<string, unknown>): SqlValue
   return toSql(table, table.key, table.fields[table.key], value);
 }
 
+const writable = new Map<TableDef, readonly { field: string; def: FieldDef }[]>();
+
+// The fields a partial write may give, in column order (the key and links aside).
+function writableFields(table: TableDef): readonly { field: string; def: FieldDef }[] {
+  let fields = writable.get(table);
+  if (!fields) {
+    fields = columnsOf(table).flatMap(({ name, def }) =>
+      def && def.rule !== 'key' ? [{ field: name, def }] : [],
+    );
+    writable.set(table, fields);
+  }
+  return fields;
+}
+
 // The stored values of the fields that a partial write gives: absent fields are left
 // out, null clears an optional field, unknown fields are ignored.
 export function storedValues(
@@ -256,8 +352,9 @@ export function storedValues(
   creating: boolean,
 ): Record<string, SqlValue> {
   const values: Record<string, SqlValue> = {};
-  for (const { name: field, def } of columnsOf(table)) {
-    if (!def || def.rule === 'key') continue;
+  const fields = writableFields(table);
+  for (let i = 0; i < fields.length; i += 1) {
+    const { field, def } = fields[i];
     const value = input[field];
     if (value === undefined) continue;
     if (value === null) {
@@ -292,7 +389,12 @@ export function writeMessage(plan: WritePlan, input: unknown): SqlValue {
   if (user === null) values.userId = CONTACT_USER_ID;
   else if (user !== undefined) {
     if (!isObject(user)) throw new SchemaError('messages.user must be an author record');
-    values.userId = writeRecord(plan, users, user);
+    // An author without an id is the contact; the contact's shared record is not
+    // renamed by one message.
+    values.userId =
+      user._id === undefined || user._id === null
+        ? CONTACT_USER_ID
+        : writeRecord(plan, users, user);
   }
   if (attachment === null) values.attachmentId = null;
   else if (attachment !== undefined) {

@@ -31,7 +31,9 @@ function expoLike(db: Database.Database): ExpoDatabase & { reads: number; prepar
 }
 
 const fake = expoLike(new Database(':memory:'));
-beforeAll(() => setDriver(new ExpoSqliteDriver(fake)));
+// As in the browser, where each statement is a round trip and many rows go in one.
+const batching = new ExpoSqliteDriver(fake, true);
+beforeAll(() => setDriver(batching));
 
 it('runs the record layer, reading the whole list in one statement', () => {
   Conversation.save(
@@ -59,6 +61,39 @@ it('runs the record layer, reading the whole list in one statement', () => {
   ).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']);
 });
 
+it('writes many rows in a few statements, the last write of a key winning', () => {
+  const statements = batching.statements;
+  Message.save(
+    Array.from({ length: 100 }, (_, i) =>
+      message(`n${i}`, 1, {
+        user: { _id: 10 + (i % 3), name: 'Op' },
+        ...(i % 2 ? { type: 'mms', attachment: { url: `/image/n${i}.jpg` } } : {}),
+      }),
+    ),
+  );
+  // The stored rows in one read, then BEGIN, one insert per table and COMMIT.
+  expect(batching.statements - statements).toBe(6);
+  expect(Message.get('n7')?.attachment?.url).toBe('/image/n7.jpg');
+  expect(Message.get('n8')?.user).toEqual({ _id: 12, name: 'Op', avatar: null });
+
+  const changes = batching.changes;
+  Message.rawSave([
+    { _id: 'n1', text: 'one' },
+    { _id: 'n2', text: 'two', sendingStatus: 'failed' },
+    { _id: 'n3', text: 'three', sendingStatus: 'failed' },
+    { _id: 'n1', sendingStatus: 'failed' },
+    { _id: 'n2', text: 'two again' },
+  ]);
+  expect(batching.changes - changes).toBe(3);
+  expect(
+    ['n1', 'n2', 'n3'].map((id) => [Message.get(id)?.text, Message.get(id)?.sendingStatus]),
+  ).toEqual([
+    ['one', 'failed'],
+    ['two again', 'failed'],
+    ['three', 'failed'],
+  ]);
+});
+
 it('rolls a failed transaction back', () => {
   const driver = new ExpoSqliteDriver(fake);
   expect(() =>
@@ -67,6 +102,6 @@ it('rolls a failed transaction back', () => {
       driver.transaction(() => driver.run('INSERT INTO users (_id) VALUES (?)', [1]));
     }),
   ).toThrow(/UNIQUE/);
-  expect(driver.all('SELECT * FROM users')).toEqual([]);
+  expect(driver.all('SELECT * FROM users WHERE _id = 1')).toEqual([]);
   expect(driver.changes).toBe(1);
 });

@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import TestRenderer, { act } from 'react-test-renderer';
 
-import { Conversation, DropDatabase, Message, type MessageRecord } from '..';
+import { Conversation, DropDatabase, Message, type MessageRecord, Note } from '..';
+import { getDriver } from '../driver';
 import { useLiveQuery } from '../useLiveQuery';
 import { conversation, freshDatabase, message } from './testDatabase';
 
@@ -132,6 +133,139 @@ describe('conversation list rows', () => {
         .rows.map((row) => row.id)
         .sort(),
     ).toEqual(ids);
+  });
+});
+
+// Rows that the driver handed back while fn ran.
+function rowsReadDuring(fn: () => void): number {
+  const driver = getDriver();
+  const all = jest.spyOn(driver, 'all');
+  try {
+    fn();
+    return all.mock.results.reduce((sum, result) => sum + (result.value as unknown[]).length, 0);
+  } finally {
+    all.mockRestore();
+  }
+}
+
+const at = (minute: number) => new Date(Date.UTC(2024, 4, 1, 12) + minute * 60_000).toISOString();
+
+describe('incremental live results', () => {
+  it('read again only the written rows of a chat, keeping the others and their order', () => {
+    Message.save(Array.from({ length: 6 }, (_, i) => message(`m${i}`, 1, { createdAt: at(i) })));
+    Message.save([message('elsewhere', 2, { createdAt: at(30) })]);
+    const chat = () =>
+      Message.all().filtered({ conversationId: 1, hidden: false }).sorted('createdAt', 'desc');
+    const query = chat();
+    const listener = jest.fn();
+    query.subscribe(listener);
+    const before = query.rows;
+    expect(before.map((row) => row._id)).toEqual(['m5', 'm4', 'm3', 'm2', 'm1', 'm0']);
+
+    // m1 is edited and becomes the newest; a new message lands in the middle.
+    Message.rawSave([
+      { _id: 'm1', text: 'edited', createdAt: at(10) },
+      message('new', 1, { createdAt: at(3.5) }),
+    ]);
+    expect(listener).toHaveBeenCalledTimes(1);
+    let after: readonly MessageRecord[] = [];
+    expect(rowsReadDuring(() => (after = query.rows))).toBe(2);
+    expect(after.map((row) => row._id)).toEqual(['m1', 'm5', 'm4', 'new', 'm3', 'm2', 'm0']);
+    expect(after[0].text).toBe('edited');
+    for (const id of ['m5', 'm4', 'm3', 'm2', 'm0']) {
+      expect(after.find((row) => row._id === id)).toBe(before.find((row) => row._id === id));
+    }
+    expect(after).toEqual(chat().rows);
+
+    // Hidden leaves the result; an author's new name reaches the rows linked to it.
+    Message.rawSave([
+      { _id: 'm4', hidden: true },
+      { _id: 'm2', user: { _id: 5, name: 'Op' } },
+    ]);
+    Message.rawSave([{ _id: 'm0', user: { _id: 5, name: 'Renamed' } }]);
+    const last = query.rows;
+    expect(last.map((row) => row._id)).toEqual(['m1', 'm5', 'new', 'm3', 'm2', 'm0']);
+    expect(last.find((row) => row._id === 'm2')?.user.name).toBe('Renamed');
+    expect(last[1]).toBe(after[1]);
+    expect(last).toEqual(chat().rows);
+  });
+
+  it('drop deleted notes and place written ones', () => {
+    const notes = () => Note.all().filtered({ conversationId: 1 }).sorted('dateUpdated', 'desc');
+    for (const [uuid, minute] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const) {
+      Note.save({ uuid, conversationId: 1, note: uuid, dateUpdated: at(minute) });
+    }
+    const query = notes();
+    const [c, b, a] = query.rows;
+    Note.delete('b');
+    Note.save({ uuid: 'd', conversationId: 1, note: 'd', dateUpdated: null });
+    expect(query.rows.map((note) => note.uuid)).toEqual(['c', 'a', 'd']);
+    expect(query.rows[0]).toBe(c);
+    expect(query.rows[1]).toBe(a);
+    expect(b.uuid).toBe('b');
+    expect(query.rows).toEqual(notes().rows);
+  });
+
+  it('move a conversation with a new message to the top of the list and drop archived ones', () => {
+    Conversation.save(
+      Array.from({ length: 5 }, (_, i) =>
+        conversation(i + 1, {
+          lastMessage: message(`last-${i + 1}`, i + 1, {
+            createdAt: at(i),
+            user: { _id: 9, name: 'Op' },
+          }),
+        }),
+      ),
+    );
+    const list = Conversation.listRows();
+    list.subscribe(() => undefined);
+    const before = list.rows;
+    expect(before.map((row) => row.conversation.id)).toEqual([5, 4, 3, 2, 1]);
+
+    let after = before;
+    const read = rowsReadDuring(() => {
+      Message.save([message('incoming', 2, { createdAt: at(20) })]);
+      after = list.rows;
+    });
+    expect(read).toBeLessThanOrEqual(3);
+    expect(after.map((row) => row.conversation.id)).toEqual([2, 5, 4, 3, 1]);
+    expect(after[0].message._id).toBe('incoming');
+    expect(after.slice(1)).toEqual([before[0], before[1], before[2], before[4]]);
+    after
+      .slice(1)
+      .forEach((row, i) => expect(row).toBe([before[0], before[1], before[2], before[4]][i]));
+
+    Conversation.rawSave([{ id: 4, isArchived: true }]);
+    Message.rawSave([{ _id: 'last-3', user: { _id: 9, name: 'Renamed' } }]);
+    const last = list.rows;
+    expect(last.map((row) => row.conversation.id)).toEqual([2, 5, 3, 1]);
+    expect(last[2].message.user.name).toBe('Renamed');
+    expect(last[0]).toBe(after[0]);
+    expect(last).toEqual(Conversation.listRows().rows);
+  });
+
+  it('read everything again after writes they cannot narrow', async () => {
+    Conversation.save([conversation(1, { lastMessage: message('a', 1) })]);
+    const list = Conversation.listRows();
+    const chat = Message.all().sorted('createdAt');
+    expect(list.rows).toHaveLength(1);
+    expect(chat.rows).toHaveLength(1);
+    await DropDatabase();
+    Conversation.save([conversation(2, { lastMessage: message('b', 2) })]);
+    expect(list.rows.map((row) => row.message._id)).toEqual(['b']);
+    expect(chat.rows.map((row) => row._id)).toEqual(['b']);
+    // More transactions than the change log keeps.
+    for (let i = 0; i < 80; i += 1) Message.save([message(`n${i}`, 2, { createdAt: at(i) })]);
+    expect(chat.rows).toEqual(Message.all().sorted('createdAt').rows);
+    expect(list.rows).toEqual(Conversation.listRows().rows);
+    // Another database file altogether.
+    freshDatabase();
+    expect(list.rows).toEqual([]);
+    expect(chat.rows).toEqual([]);
   });
 });
 
