@@ -1,4 +1,5 @@
-// Runs every bench/*.bench.ts and bench/*.browser.ts in turn; each prints its figures and ratios.
+// Runs every bench/*.bench.ts, then every bench/*.browser.ts (in Chromium against the
+// local server), in turn; each prints its figures and ratios.
 import { readdirSync } from 'fs';
 import path from 'path';
 
@@ -9,8 +10,15 @@ interface BenchModule {
 async function main(): Promise<void> {
   const only = process.argv[2];
   const files = readdirSync(__dirname)
-    .filter((file) => /\.(bench|browser)\.ts$/.test(file) && (!only || file.includes(only)))
-    .sort();
+    .filter(
+      (file) =>
+        (file.endsWith('.bench.ts') || file.endsWith('.browser.ts')) &&
+        (!only || file.includes(only)),
+    )
+    .sort(
+      (a, b) =>
+        Number(a.endsWith('.browser.ts')) - Number(b.endsWith('.browser.ts')) || a.localeCompare(b),
+    );
   for (const file of files) {
     console.log(`\n== ${file}`);
     const bench = (await import(path.join(__dirname, file))) as BenchModule;

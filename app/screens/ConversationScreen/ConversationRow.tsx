@@ -1,6 +1,7 @@
 // One conversation with its newest message: picture, name or number, preview and age.
 import { memo, useEffect, useState } from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable } from 'react-native-gesture-handler';
 
 import { Avatar } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
@@ -92,13 +93,8 @@ function ConversationRowView({ row, textColor, onOpen, onMenu, onAction }: Props
         </Text>
         <View style={styles.second}>
           {failed ? (
-            <View style={styles.failed}>
-              <AppIcon
-                testID={`${id}.failed`}
-                name="error-outline"
-                size={16}
-                color={Palette.colors.red}
-              />
+            <View style={styles.failed} testID={`${id}.failed`}>
+              <AppIcon name="error-outline" size={16} color={Palette.colors.red} />
             </View>
           ) : null}
           <Text

@@ -58,8 +58,8 @@ type Dialog = { kind: 'rename' | 'delete'; conversation: ConversationRecord };
 
 function ConversationScreen() {
   const [emptyMessage] = useState(emptyViewRandomMessage);
+  // The conversation whose rename or delete dialog is open.
   const [dialog, setDialog] = useState<Dialog | null>(null);
-  const [dialogShown, setDialogShown] = useState(false);
   const keeper = useMemo(() => openRowKeeper(), []);
   const { showActionSheetWithOptions } = useActionSheet();
 
@@ -70,10 +70,7 @@ function ConversationScreen() {
 
   const onAction = useCallback((action: RowAction, conversation: ConversationRecord) => {
     if (action === 'changePhoto') changePhoto(conversation);
-    else {
-      setDialog({ kind: action, conversation });
-      setDialogShown(true);
-    }
+    else setDialog({ kind: action, conversation });
   }, []);
 
   const onMenu = useCallback(
@@ -110,7 +107,7 @@ function ConversationScreen() {
     [keeper, onAction, onMenu, textColor],
   );
 
-  const closeDialog = useCallback(() => setDialogShown(false), []);
+  const closeDialog = useCallback(() => setDialog(null), []);
 
   return (
     <View style={styles.screen} testID={SCREEN}>
@@ -147,12 +144,12 @@ function ConversationScreen() {
         )}
       </ListRefresh>
       <RenameDialog
-        visible={dialogShown && dialog?.kind === 'rename'}
+        visible={dialog?.kind === 'rename'}
         conversation={dialog?.conversation ?? null}
         onClose={closeDialog}
       />
       <DeleteDialog
-        visible={dialogShown && dialog?.kind === 'delete'}
+        visible={dialog?.kind === 'delete'}
         conversation={dialog?.conversation ?? null}
         onClose={closeDialog}
       />

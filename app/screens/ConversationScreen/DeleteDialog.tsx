@@ -2,7 +2,7 @@
 import { PromptDialog, useSingleAction } from '../../components';
 import { conversationStore } from '../../stores/conversationStore';
 import type { ConversationRecord } from '../../storage/database';
-import { whenConnected } from './whenConnected';
+import { useSendOnce } from './useSendOnce';
 
 interface Props {
   conversation: ConversationRecord | null;
@@ -11,9 +11,10 @@ interface Props {
 }
 
 export function DeleteDialog({ conversation, visible, onClose }: Props) {
+  const sendOnce = useSendOnce(visible);
   const remove = useSingleAction(() => {
     if (!conversation) return;
-    if (whenConnected(() => conversationStore.deleteConversation(conversation.id))) onClose();
+    if (sendOnce(() => conversationStore.deleteConversation(conversation.id))) onClose();
   });
   return (
     <PromptDialog

@@ -2,7 +2,7 @@
 import { PromptDialog, showSnackbar, useSingleAction } from '../../components';
 import { conversationStore } from '../../stores/conversationStore';
 import type { ConversationRecord } from '../../storage/database';
-import { whenConnected } from './whenConnected';
+import { useSendOnce } from './useSendOnce';
 
 interface Props {
   conversation: ConversationRecord | null;
@@ -11,6 +11,7 @@ interface Props {
 }
 
 export function RenameDialog({ conversation, visible, onClose }: Props) {
+  const sendOnce = useSendOnce(visible);
   const save = useSingleAction((typed: string) => {
     if (!conversation) return;
     const name = typed.trim();
@@ -18,7 +19,7 @@ export function RenameDialog({ conversation, visible, onClose }: Props) {
       showSnackbar('Conversation name cannot be blank.', 'long');
       return;
     }
-    if (whenConnected(() => conversationStore.updateConversationName(conversation.id, name))) {
+    if (sendOnce(() => conversationStore.updateConversationName(conversation.id, name))) {
       onClose();
     }
   });

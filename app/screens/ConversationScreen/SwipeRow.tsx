@@ -1,10 +1,11 @@
 // A conversation row that swipes open: right by 75 for "Change Photo", left by 150 for
-// "Rename" and "Delete". Gesture-handler's swipeable answers touch and mouse alike.
+// "Rename" and "Delete". Gesture-handler's swipeable answers touch and mouse alike; this
+// one moves the hidden side's buttons away, where the reanimated one leaves them, clear
+// but pressable, over the side that is shown.
 import { memo, useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from 'react-native-gesture-handler';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { Palette } from '../../config/Palette';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
@@ -13,6 +14,8 @@ import { ConversationRow, ROW_HEIGHT, type RowAction, type RowHandlers } from '.
 export const ACTION_WIDTH = 75;
 
 /** Keeps one row open at a time. */
+type SwipeableMethods = Pick<Swipeable, 'close'>;
+
 export interface OpenRowKeeper {
   willOpen: (row: SwipeableMethods) => void;
   closed: (row: SwipeableMethods) => void;
@@ -62,7 +65,7 @@ function ActionButton({
 }
 
 function SwipeRowView({ row, textColor, keeper, onOpen, onMenu, onAction }: Props) {
-  const swipeable = useRef<SwipeableMethods>(null);
+  const swipeable = useRef<Swipeable>(null);
   const { conversation } = row;
   const id = `ConversationRow.${conversation.id}`;
 
@@ -101,15 +104,36 @@ function SwipeRowView({ row, textColor, keeper, onOpen, onMenu, onAction }: Prop
     </View>
   );
 
+  // The release that ends a swipe also reaches the row as a press; a press on an open
+  // row only closes it.
+  const swiping = useRef({ dragged: false, open: false });
+  const open = useCallback(
+    (target: ConversationRecord) => {
+      const { dragged, open: isOpen } = swiping.current;
+      swiping.current.dragged = false;
+      if (dragged) return;
+      if (isOpen) swipeable.current?.close();
+      else onOpen(target);
+    },
+    [onOpen],
+  );
+  const dragStarted = () => {
+    swiping.current.dragged = true;
+  };
   const begin = () => {
+    dragStarted();
     if (swipeable.current) keeper.willOpen(swipeable.current);
   };
+  const opened = () => {
+    swiping.current = { dragged: false, open: true };
+  };
   const closed = () => {
+    swiping.current = { dragged: false, open: false };
     if (swipeable.current) keeper.closed(swipeable.current);
   };
 
   return (
-    <ReanimatedSwipeable
+    <Swipeable
       ref={swipeable}
       testID={`${id}.swipe`}
       friction={1}
@@ -120,18 +144,20 @@ function SwipeRowView({ row, textColor, keeper, onOpen, onMenu, onAction }: Prop
       renderLeftActions={renderLeft}
       renderRightActions={renderRight}
       onSwipeableOpenStartDrag={begin}
-      onSwipeableWillOpen={begin}
+      onSwipeableCloseStartDrag={dragStarted}
+      onSwipeableWillOpen={() => swipeable.current && keeper.willOpen(swipeable.current)}
+      onSwipeableOpen={opened}
       onSwipeableClose={closed}
       containerStyle={{ height: ROW_HEIGHT }}
     >
       <ConversationRow
         row={row}
         textColor={textColor}
-        onOpen={onOpen}
+        onOpen={open}
         onMenu={onMenu}
         onAction={press}
       />
-    </ReanimatedSwipeable>
+    </Swipeable>
   );
 }
 
