@@ -1,5 +1,9 @@
+import { useEffect } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+
+import { ChatHeader } from '../../components';
+import { notesStore } from '../../stores/notesStore';
+import { NotesPanel } from './NotesPanel';
 
 export interface NotesPanelProps {
   // The conversation open in the chat; its notes are shown.
@@ -8,19 +12,35 @@ export interface NotesPanelProps {
   onClose: () => void;
 }
 
-export default function NotesModal({ visible, onClose }: NotesPanelProps) {
+// The full-screen notes layer of the chat. The panel, and its exchange with the server,
+// lives while the layer is shown.
+export default function NotesModal({ conversation, visible, onClose }: NotesPanelProps) {
+  const conversationId = conversation.id;
+  useEffect(() => {
+    if (!visible) return;
+    notesStore.onEnable(conversationId);
+    return () => {
+      notesStore.onDisable();
+      notesStore.closeEditor();
+    };
+  }, [visible, conversationId]);
+
   return (
-    <Modal visible={visible} onRequestClose={() => undefined} animationType="slide">
+    <Modal
+      visible={visible}
+      animationType="slide"
+      // The back key closes the layer, but never an open editor.
+      onRequestClose={() => {
+        if (!notesStore.modal) onClose();
+      }}
+    >
       <View style={styles.fill} testID="NotesPanel">
-        <Appbar.Header>
-          <Appbar.Action
-            icon="close"
-            onPress={onClose}
-            accessibilityLabel="Close notes"
-            testID="NotesPanel.close"
-          />
-          <Appbar.Content title="Notes" />
-        </Appbar.Header>
+        <ChatHeader
+          title="Notes"
+          backAction={{ icon: 'close', action: onClose, label: 'Close notes' }}
+          testID="NotesPanel.header"
+        />
+        {visible ? <NotesPanel conversationId={conversationId} /> : null}
       </View>
     </Modal>
   );
