@@ -19,7 +19,7 @@ import { emptyDraft } from './chatRules';
 const SETTLE_MS = 1000;
 // The chat reads its newest stored messages a window at a time; scrolling up widens it
 // before any older page is asked of the server.
-export const WINDOW = 100;
+export const WINDOW = 200;
 
 export interface ChatState {
   conversation: ConversationRecord | undefined;
