@@ -234,3 +234,45 @@ test('the block dialog can be left with "No" when the block gets no answer', asy
   await page.getByTestId(ChatScreen.blockDialog).waitFor({ state: 'detached' });
   await page.getByTestId(ChatScreen.root).waitFor();
 });
+
+test('a web address in a message opens in a new tab with https; a long press on it opens the menu only', async () => {
+  const { conversation, page, context } = await chatOf();
+  await context.route('https://www.example.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>example</p>' }),
+  );
+  await admin('/inbound', {
+    from: conversation.sNumber,
+    to: conversation.pNumber,
+    text: 'Our menu is at www.example.com/menu today',
+  });
+  const link = page.getByRole('link', { name: 'www.example.com/menu' });
+  await link.waitFor();
+  const opened = context.waitForEvent('page');
+  await link.click();
+  const tab = await opened;
+  await tab.waitForURL('https://www.example.com/menu');
+  await tab.close();
+
+  await link.click({ delay: 900 });
+  await page.getByText('Report Message', { exact: true }).waitFor();
+  await choose(page, 'Cancel');
+  await page.getByText('Report Message', { exact: true }).waitFor({ state: 'hidden' });
+  expect(context.pages()).toHaveLength(1);
+});
+
+test('a contact video plays in the chat with its still picture', async () => {
+  const { conversation, page } = await chatOf();
+  const { message } = await admin<{ message: { _id: string } }>('/inbound', {
+    from: conversation.sNumber,
+    to: conversation.pNumber,
+    media: 'video',
+  });
+  const video = page.getByTestId(`VideoMessage.${message._id}.player`).locator('video');
+  await video.waitFor();
+  expect(await video.getAttribute('src')).toMatch(/^http/);
+  // The still picture comes from the thumbnail once its link answers.
+  await page.waitForFunction(
+    (id) => !!document.querySelector(`[data-testid="VideoMessage.${id}.player"] video[poster]`),
+    message._id,
+  );
+});

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -79,7 +79,11 @@ function Bubble({
   // setting leave a shown bubble as it is.
   const [tapToView, setTapToView] = useState(() => userStore.filtering);
 
-  const longPress = () => onLongPress?.(message);
+  const longPressedAt = useRef<number | undefined>(undefined);
+  const longPress = () => {
+    longPressedAt.current = Date.now();
+    onLongPress?.(message);
+  };
   const failed = message.sendingStatus === 'failed';
   const id = message._id;
   const mark = failed ? (
@@ -172,7 +176,12 @@ function Bubble({
         ) : null}
         {withText ? (
           <View style={styles.textPart}>
-            <MessageText message={message} position={position} onLongPress={longPress} />
+            <MessageText
+              message={message}
+              position={position}
+              onLongPress={longPress}
+              longPressedAt={longPressedAt}
+            />
             <View style={styles.timeRow}>{time}</View>
           </View>
         ) : null}

@@ -1,5 +1,5 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { useMemo, useRef } from 'react';
+import { useMemo, type RefObject } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { linkOpener } from '../../platform/linkOpener';
@@ -26,26 +26,32 @@ interface Props {
   position: Side;
   emojiOnly?: boolean;
   onLongPress?: () => void;
+  /** When the bubble last took a long press (ms since the epoch). */
+  longPressedAt?: RefObject<number | undefined>;
 }
 
-export function MessageText({ message, position, emojiOnly = false, onLongPress }: Props) {
+const LONG_PRESS_CLICK_MS = 1000;
+
+function justPressedLong(at: RefObject<number | undefined> | undefined): boolean {
+  return at?.current !== undefined && Date.now() - at.current < LONG_PRESS_CLICK_MS;
+}
+
+export function MessageText({
+  message,
+  position,
+  emojiOnly = false,
+  onLongPress,
+  longPressedAt,
+}: Props) {
   const text = message.text ?? '';
   const color = sideTextColor(position);
   const size = textSize(text, emojiOnly);
   const { showActionSheetWithOptions } = useActionSheet();
   const parts = useMemo(() => (emojiOnly ? [{ text }] : splitLinks(text)), [text, emojiOnly]);
 
-  // A browser still delivers the click that ends a long press; it must not open the link.
-  const pressedLong = useRef(false);
-  const longPress = () => {
-    pressedLong.current = true;
-    onLongPress?.();
-  };
   const open = (part: TextPart) => {
-    if (pressedLong.current) {
-      pressedLong.current = false;
-      return;
-    }
+    // A browser still delivers the click that ends a long press; it must not open the link.
+    if (justPressedLong(longPressedAt)) return;
     if (!part.target) return;
     if (part.kind !== 'phone') {
       linkOpener.openLink(part.target).catch(() => undefined);
@@ -68,7 +74,7 @@ export function MessageText({ message, position, emojiOnly = false, onLongPress 
             accessibilityRole="link"
             accessibilityLabel={part.text}
             onPress={() => open(part)}
-            onLongPress={longPress}
+            onLongPress={onLongPress}
             testID={`MessageText.${message._id}.link.${index}`}
           >
             {part.text}

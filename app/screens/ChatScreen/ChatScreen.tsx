@@ -21,7 +21,7 @@ import {
 import { MessageBubble } from '../../components/messages';
 import { closeIfShowing, navigationRef, type CameraGalleryParams } from '../../navigation';
 import { chatStore, type Draft } from '../../stores/chatStore';
-import { operatorId, userStore } from '../../stores/userStore';
+import { userStore } from '../../stores/userStore';
 import NotesPanel from '../NotesPanel';
 import { BlockDialog } from './BlockDialog';
 import { ChatToolbar } from './ChatToolbar';
@@ -167,7 +167,7 @@ function ChatScreen() {
       <View style={[styles.screen, { backgroundColor: userStore.colors.background }]}>
         <GiftedChat<ChatItem>
           messages={items}
-          user={{ _id: operatorId() }}
+          user={{ _id: userStore.currentUser._id ?? 0 }}
           renderBubble={renderBubble}
           renderAvatar={renderAvatar}
           renderInputToolbar={() => (

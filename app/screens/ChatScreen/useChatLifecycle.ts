@@ -17,6 +17,9 @@ import { userStore } from '../../stores/userStore';
 import { emptyDraft } from './chatRules';
 
 const SETTLE_MS = 1000;
+// The chat reads its newest stored messages a window at a time; scrolling up widens it
+// before any older page is asked of the server.
+export const WINDOW = 200;
 
 export interface ChatState {
   conversation: ConversationRecord | undefined;
@@ -31,12 +34,16 @@ export function useChatLifecycle(conversationId: number | undefined, close: () =
       conversationId === undefined ? null : Conversation.all().filtered({ id: conversationId }),
     [conversationId],
   );
+  const [windowSize, setWindowSize] = useState(WINDOW);
   const messagesQuery = useMemo(
     () =>
       conversationId === undefined
         ? null
-        : Message.all().filtered({ conversationId, hidden: false }).sorted('createdAt', 'desc'),
-    [conversationId],
+        : Message.all()
+            .filtered({ conversationId, hidden: false })
+            .sorted('createdAt', 'desc')
+            .limited(windowSize),
+    [conversationId, windowSize],
   );
   const conversation = useLiveQuery(conversationQuery)[0];
   const messages = useLiveQuery(messagesQuery);
@@ -126,7 +133,13 @@ export function useChatLifecycle(conversationId: number | undefined, close: () =
     }
     askedEarly.current = false;
     const shown = latest.current;
-    if (!shown || !messagesQuery || paging.current.busy || paging.current.ended) return;
+    if (!shown || !messagesQuery || paging.current.busy) return;
+    // More are stored than shown: widen the window first.
+    if (messagesQuery.length >= windowSize) {
+      setWindowSize(windowSize + WINDOW);
+      return;
+    }
+    if (paging.current.ended) return;
     const state = paging.current;
     state.busy = true;
     setGetOlderMessages(true);
@@ -142,7 +155,7 @@ export function useChatLifecycle(conversationId: number | undefined, close: () =
         state.busy = false;
         if (open.current) setGetOlderMessages(false);
       });
-  }, [messagesQuery]);
+  }, [messagesQuery, windowSize]);
   useEffect(() => {
     loadOlderRef.current = loadOlder;
   }, [loadOlder]);

@@ -222,6 +222,8 @@ export interface QuerySpec<R> {
   readonly links?: readonly { readonly table: TableName; readonly column: string }[];
   readonly clauses?: readonly Clause[];
   readonly order?: readonly SortKey[];
+  // At most this many rows, the first in query order.
+  readonly limit?: number;
 }
 
 function keysOf(changes: Changes, table: TableName): ReadonlySet<SqlValue> | undefined {
@@ -278,14 +280,17 @@ export class LiveQuery<R> extends LiveResult<R> {
       .map(({ column, descending }) => `${alias}.${column} ${descending ? 'DESC' : 'ASC'}`)
       .join(', ');
     const select = `SELECT ${spec.from}${where}`;
-    const sql = `${select} ORDER BY ${order}`;
+    const limited = spec.limit !== undefined;
+    const sql = `${select} ORDER BY ${order}${limited ? ' LIMIT ?' : ''}`;
     const params = (spec.clauses ?? []).flatMap((clause) => clause.params);
+    const readParams = limited ? [...params, spec.limit as number] : params;
     super(
       spec.tables,
-      () => database().all<SqlRow>(sql, params),
+      () => database().all<SqlRow>(sql, readParams),
       (row) => row[spec.keyColumn],
       spec.map,
-      tableNarrowing(spec, select, params),
+      // A row written may push another out of the first rows: a limited result reads whole.
+      limited ? undefined : tableNarrowing(spec, select, params),
     );
   }
 
@@ -329,6 +334,11 @@ export class LiveQuery<R> extends LiveResult<R> {
       }
     }
     return new LiveQuery({ ...this.spec, clauses: [...(this.spec.clauses ?? []), ...clauses] });
+  }
+
+  // Keeps to the first `count` rows in query order (a chat's newest messages).
+  limited(count: number): LiveQuery<R> {
+    return new LiveQuery({ ...this.spec, limit: Math.max(0, Math.floor(count)) });
   }
 
   // Adds a sort key; the first one given sorts first.
