@@ -33,27 +33,29 @@ export function ProgressRing({
       accessibilityLabel={`Uploading, ${Math.round(done)} percent`}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(done) }}
     >
-      <Svg width={size} height={size} style={styles.turned}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={trackColor}
-          strokeWidth={thickness}
-          fill="none"
-        />
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={thickness}
-          fill="none"
-          strokeLinecap="round"
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * (1 - done / 100)}
-        />
-      </Svg>
+      <View style={styles.turned}>
+        <Svg width={size} height={size}>
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={radius}
+            stroke={trackColor}
+            strokeWidth={thickness}
+            fill="none"
+          />
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={radius}
+            stroke={color}
+            strokeWidth={thickness}
+            fill="none"
+            strokeLinecap="round"
+            strokeDasharray={`${circumference} ${circumference}`}
+            strokeDashoffset={circumference * (1 - done / 100)}
+          />
+        </Svg>
+      </View>
     </View>
   );
 }
