@@ -25,6 +25,7 @@ interface Props {
   testID?: string;
 }
 
+// Header icons get a transparent container: the light theme would put each one on a white disc.
 /** The header of the chat screen and its notes panel. */
 function ChatHeaderView({
   title,
@@ -40,6 +41,7 @@ function ChatHeaderView({
   const color = contentColorOver(primary);
   const button = (given: HeaderAction, id: string) => (
     <Appbar.Action
+      containerColor="transparent"
       icon={given.icon}
       onPress={given.action}
       color={color}
@@ -58,6 +60,7 @@ function ChatHeaderView({
           button(backAction, 'back')
         ) : (
           <Appbar.BackAction
+            containerColor="transparent"
             onPress={() => {
               if (navigation.canGoBack()) navigation.goBack();
             }}

@@ -19,6 +19,7 @@ interface Props {
   testID?: string;
 }
 
+// Header icons get a transparent container: the light theme would put each one on a white disc.
 /** The header of the account screens: status strip, then an app bar. */
 function HeaderView({
   leftAction,
@@ -41,6 +42,7 @@ function HeaderView({
         {leftAction ? (
           leftIcon === 'chevron-left' ? (
             <Appbar.BackAction
+              containerColor="transparent"
               onPress={leftAction}
               color={color}
               accessibilityLabel={leftLabel ?? 'Back'}
@@ -48,6 +50,7 @@ function HeaderView({
             />
           ) : (
             <Appbar.Action
+              containerColor="transparent"
               icon={leftIcon}
               onPress={leftAction}
               color={color}
@@ -59,6 +62,7 @@ function HeaderView({
         <Appbar.Content title={title ?? ''} subtitle={subtitle} color={color} />
         {rightAction ? (
           <Appbar.Action
+            containerColor="transparent"
             icon={rightIcon}
             onPress={rightAction}
             color={color}
