@@ -52,31 +52,58 @@ async function rowMiddle(page: Page, id: number) {
   return { box, y: box.y + box.height / 2 };
 }
 
+// A swipe that the page took while it was still settling (a banner sliding in moves the
+// rows) can leave the row shut: try again until the row has moved, a few times at most.
+async function swipeUntilOpen(page: Page, id: number, gesture: () => Promise<void>) {
+  const front = page.getByTestId(ConversationScreen.row(id));
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const before = (await front.boundingBox())?.x ?? 0;
+    await gesture();
+    const moved = await page
+      .waitForFunction(
+        ({ testId, from }) => {
+          const element = document.querySelector(`[data-testid="${testId}"]`);
+          return !!element && Math.abs(element.getBoundingClientRect().x - from) > 20;
+        },
+        { testId: ConversationScreen.row(id), from: before },
+        { timeout: 1_500 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (moved) return;
+  }
+  throw new Error(`row ${id} did not open`);
+}
+
 /** Drags a row sideways with the mouse: negative dx swipes to the left. */
 export async function swipeByMouse(page: Page, id: number, dx: number): Promise<void> {
-  const { box, y } = await rowMiddle(page, id);
-  const x = dx < 0 ? box.x + box.width - 20 : box.x + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y, { steps: 8 });
-  await page.mouse.move(x + dx, y, { steps: 8 });
-  await page.mouse.up();
+  await swipeUntilOpen(page, id, async () => {
+    const { box, y } = await rowMiddle(page, id);
+    const x = dx < 0 ? box.x + box.width - 20 : box.x + 20;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx / 2, y, { steps: 8 });
+    await page.mouse.move(x + dx, y, { steps: 8 });
+    await page.mouse.up();
+  });
 }
 
 /** The same with a finger, through the browser's touch input. */
 export async function swipeByTouch(page: Page, id: number, dx: number): Promise<void> {
-  const { box, y } = await rowMiddle(page, id);
-  const x = dx < 0 ? box.x + box.width - 20 : box.x + 20;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
-    });
-  await touch('touchStart', x);
-  for (let step = 1; step <= 16; step += 1) await touch('touchMove', x + (dx * step) / 16);
-  await touch('touchEnd', x + dx);
-  await cdp.detach();
+  await swipeUntilOpen(page, id, async () => {
+    const { box, y } = await rowMiddle(page, id);
+    const x = dx < 0 ? box.x + box.width - 20 : box.x + 20;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
+      });
+    await touch('touchStart', x);
+    for (let step = 1; step <= 16; step += 1) await touch('touchMove', x + (dx * step) / 16);
+    await touch('touchEnd', x + dx);
+    await cdp.detach();
+  });
 }
 
 interface LogEntry {
