@@ -54,6 +54,7 @@ function SearchHeaderView({ onSearch, onAccount }: Props) {
               testID="SearchHeader.close"
               icon="close"
               color={colors.text}
+              containerColor="transparent"
               accessibilityLabel="Close search"
               onPress={close}
             />
@@ -64,6 +65,7 @@ function SearchHeaderView({ onSearch, onAccount }: Props) {
               testID="SearchHeader.search"
               icon="magnify"
               color={colors.text}
+              containerColor="transparent"
               accessibilityLabel="Search"
               onPress={() => setSearching(true)}
             />
