@@ -122,6 +122,7 @@ function ConversationScreen() {
         {(refreshControl) => (
           <FlatList
             testID="ConversationScreen.list"
+            style={styles.list}
             data={live.rows}
             keyExtractor={keyExtractor}
             renderItem={renderItem}
@@ -168,6 +169,16 @@ function ConversationScreen() {
 export default observer(ConversationScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.material.surface },
+  // Filling the card rather than growing it: in the browser a full-page card grows with its
+  // content (the page scrolls), which would draw every row at once.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: Palette.material.surface,
+  },
+  list: { flex: 1 },
   emptyList: { flexGrow: 1 },
 });
