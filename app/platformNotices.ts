@@ -79,7 +79,8 @@ export function subscribePlatformNotices(): () => void {
     handleConnectivityChange(isConnected).catch(() => undefined);
   });
   return () => {
-    appState.remove();
+    // Where the platform reports no app state (Node), there is no subscription to end.
+    appState?.remove();
     opened();
     ids();
     network();

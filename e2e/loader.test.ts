@@ -39,7 +39,9 @@ test('the loader routes by what is persisted: sign-in without an operator, messe
   await page.reload();
   await page.getByTestId('ConversationScreen').waitFor();
 
-  await page.evaluate(() =>
+  // Leaving the page saves the signed-in operator again (the app going to the background),
+  // so the changed entry is written as the next page starts, after that save.
+  await page.addInitScript(() =>
     localStorage.setItem('@LoggedUser', JSON.stringify({ status: 'failed' })),
   );
   await page.reload();

@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { announceScreenChange } from '../AppRoot';
 import AppNavigator from '../AppNavigator';
 import { navigationRef, switchTo } from '../navigation';
 import { eventBus } from '../services/eventBus';
+import { userStore } from '../stores/userStore';
 
 // The loader's start-up has tests of its own; here it finds no stored operator.
 jest.mock('../startUp', () => ({
@@ -21,11 +23,18 @@ function renderNavigator() {
     // The screen named must already be up when its arrival is announced.
     published.push({ name, shown: screen.queryByTestId(name) !== null });
   });
-  // Real screens need the providers that AppRoot puts around the navigator.
+  // Screens draw with the toolkit's theme and portals, as under AppRoot.
   render(
-    <PaperProvider>
-      <AppNavigator onStateChange={announceScreenChange} />
-    </PaperProvider>,
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 860 },
+        insets: { top: 24, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={userStore.theme}>
+        <AppNavigator onStateChange={announceScreenChange} />
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
   return published;
 }

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { Palette } from '../config/Palette';
 import { BodyText } from './BodyText';
+import { dialogTheme } from './dialogTheme';
 
 interface Props {
   title?: string;
@@ -19,8 +19,6 @@ interface Props {
   processing?: boolean;
   testID?: string;
 }
-
-const dialogTheme = { colors: { backdrop: Palette.materialDark.backdrop } };
 
 /**
  * A confirmation with an optional one-line field. It never hides itself: the caller
@@ -60,61 +58,72 @@ export function PromptDialog({
   };
   const outside = dismissable && !processing;
 
+  const dialog = (
+    <Dialog
+      visible={isVisible}
+      dismissable={outside}
+      dismissableBackButton={outside}
+      onDismiss={cancel}
+      theme={dialogTheme}
+      testID={testID}
+    >
+      {title ? <Dialog.Title>{title}</Dialog.Title> : null}
+      {description || hasInputText ? (
+        <Dialog.Content>
+          {description ? <BodyText>{description}</BodyText> : null}
+          {hasInputText ? (
+            <TextInput
+              mode="outlined"
+              value={text}
+              onChangeText={setText}
+              placeholder={inputTextPlaceholder}
+              accessibilityLabel={inputTextPlaceholder || title}
+              autoFocus
+              disabled={processing}
+              style={description ? styles.fieldAfterText : undefined}
+              testID={`${testID}.input`}
+            />
+          ) : null}
+        </Dialog.Content>
+      ) : null}
+      <Dialog.Actions>
+        <Button
+          onPress={confirm}
+          disabled={processing}
+          loading={processing}
+          accessibilityRole="button"
+          accessibilityLabel={confirmButtonLabel}
+          testID={`${testID}.confirm`}
+        >
+          {confirmButtonLabel}
+        </Button>
+        <Button
+          onPress={cancel}
+          disabled={processing}
+          accessibilityRole="button"
+          accessibilityLabel={cancelButtonLabel}
+          testID={`${testID}.cancel`}
+        >
+          {cancelButtonLabel}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+  // iPhones do not move the page for the keyboard: a spacer keeps the card above it.
   return (
     <Portal>
-      <Dialog
-        visible={isVisible}
-        dismissable={outside}
-        dismissableBackButton={outside}
-        onDismiss={cancel}
-        theme={dialogTheme}
-        testID={testID}
-      >
-        {title ? <Dialog.Title>{title}</Dialog.Title> : null}
-        {description || hasInputText ? (
-          <Dialog.Content>
-            {description ? <BodyText>{description}</BodyText> : null}
-            {hasInputText ? (
-              <TextInput
-                mode="outlined"
-                value={text}
-                onChangeText={setText}
-                placeholder={inputTextPlaceholder}
-                accessibilityLabel={inputTextPlaceholder || title}
-                autoFocus
-                disabled={processing}
-                style={description ? styles.fieldAfterText : undefined}
-                testID={`${testID}.input`}
-              />
-            ) : null}
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          <Button
-            onPress={confirm}
-            disabled={processing}
-            loading={processing}
-            accessibilityRole="button"
-            accessibilityLabel={confirmButtonLabel}
-            testID={`${testID}.confirm`}
-          >
-            {confirmButtonLabel}
-          </Button>
-          <Button
-            onPress={cancel}
-            disabled={processing}
-            accessibilityRole="button"
-            accessibilityLabel={cancelButtonLabel}
-            testID={`${testID}.cancel`}
-          >
-            {cancelButtonLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+      {Platform.OS === 'ios' && hasInputText ? (
+        <KeyboardAvoidingView behavior="padding" style={styles.fill} pointerEvents="box-none">
+          {dialog}
+        </KeyboardAvoidingView>
+      ) : (
+        dialog
+      )}
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   fieldAfterText: { marginTop: 12 },
 });

@@ -5,11 +5,19 @@ export { ChatHeader, type HeaderAction } from './ChatHeader';
 export { CommonStyles } from './CommonStyles';
 export { BANNER_ANIMATION_MS, ConnectionBanner, defaultBannerHeight } from './ConnectionBanner';
 export { CONNECTED, CONNECTION_FAILED, ConnectionStatusBanner } from './ConnectionStatusBanner';
+export { dialogTheme } from './dialogTheme';
 export { Header } from './Header';
 export { contentColorOver } from './headerParts';
 export { HeadlineText } from './HeadlineText';
 export { LocalImage } from './LocalImage';
 export { PromptDialog } from './PromptDialog';
-export { SNACKBAR_DURATION, SnackbarHost, showSnackbar, snackbarStore } from './snackbar';
+export {
+  SNACKBAR_DURATION,
+  SnackbarHost,
+  failureText,
+  hideSnackbar,
+  showSnackbar,
+  snackbarStore,
+} from './snackbar';
 export { ThemedStatusBar, useHasNotch } from './ThemedStatusBar';
 export { useSingleAction } from './useSingleAction';

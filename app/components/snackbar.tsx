@@ -35,6 +35,21 @@ export function showSnackbar(text: string, length: 'short' | 'long' = 'short'): 
   snackbarStore.show(text, length);
 }
 
+/**
+ * The text to show for a failed operation: the stores fail with a message text, or with a
+ * record carrying it as `info`; anything else shows the fallback.
+ */
+export function failureText(failure: unknown, fallback: string): string {
+  if (typeof failure === 'string' && failure) return failure;
+  const info = (failure as { info?: unknown } | null | undefined)?.info;
+  return typeof info === 'string' && info ? info : fallback;
+}
+
+/** Takes away the snackbar showing, when what it said no longer holds. */
+export function hideSnackbar(): void {
+  snackbarStore.hide();
+}
+
 /** The one place snackbars are drawn; rendered once, under the navigator. */
 function SnackbarHostView() {
   const { text, visible, duration, serial, hide } = snackbarStore;

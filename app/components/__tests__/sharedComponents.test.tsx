@@ -2,7 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 
-import { BANNER_ANIMATION_MS, ConnectionBanner, Header, PromptDialog } from '..';
+import {
+  Avatar,
+  BANNER_ANIMATION_MS,
+  CONNECTED,
+  CONNECTION_FAILED,
+  ConnectionBanner,
+  ConnectionStatusBanner,
+  Header,
+  PromptDialog,
+} from '..';
+import { socketChannel } from '../../services/socketChannel';
+import { appStore } from '../../stores/appStore';
 import { renderWithProviders } from './providers';
 
 describe('Header', () => {
@@ -36,6 +47,23 @@ describe('Header', () => {
     expect(leftAction).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByLabelText('Chevron right'));
     expect(rightAction).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Avatar', () => {
+  it.each([
+    ['no url', undefined, 'icon'],
+    [
+      'a CDN avatar link',
+      'https://cdn.example.com/avatar/1/1.jpg',
+      'http://cdn.example.com/avatar/1/1.jpg',
+    ],
+  ])('with %s', (_name, url, shown) => {
+    renderWithProviders(<Avatar url={url} size="large" />);
+    const box = StyleSheet.flatten(screen.getByTestId('Avatar').props.style);
+    expect([box.width, box.height, box.borderRadius]).toEqual([48, 48, 24]);
+    if (shown === 'icon') expect(screen.getByTestId('Avatar.icon')).toBeTruthy();
+    else expect(screen.getByTestId('Avatar.image').props.source).toEqual([{ uri: shown }]);
   });
 });
 
@@ -131,6 +159,26 @@ describe('ConnectionBanner', () => {
     renderWithProviders(<ConnectionBanner visible message="Retry?" onPress={onPress} />);
     fireEvent.press(screen.getByLabelText('Retry?'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ConnectionStatusBanner', () => {
+  it('opens while the channel is down, retries on a tap, and reads "Connected" as it closes', () => {
+    jest.useFakeTimers();
+    const connect = jest.spyOn(socketChannel, 'connect').mockImplementation(() => undefined);
+    try {
+      act(() => appStore.setSocketConnection(false));
+      renderWithProviders(<ConnectionStatusBanner />);
+      act(() => jest.advanceTimersByTime(BANNER_ANIMATION_MS + 50));
+      fireEvent.press(screen.getByLabelText(CONNECTION_FAILED));
+      expect(connect).toHaveBeenCalledTimes(1);
+      act(() => appStore.setSocketConnection(true));
+      act(() => jest.advanceTimersByTime(BANNER_ANIMATION_MS / 2));
+      expect(screen.getByText(CONNECTED)).toBeTruthy();
+    } finally {
+      connect.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,3 +1,1 @@
-import { placeholder } from '../placeholders/Placeholder';
-
-export default placeholder('LoginScreen');
+export { default } from './LoginScreen';
