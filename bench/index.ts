@@ -1,5 +1,4 @@
-// Runs every bench/*.bench.ts, then every bench/*.browser.ts (in Chromium against the
-// local server), in turn; each prints its figures and ratios.
+// Runs every bench/*.bench.ts and bench/*.browser.ts in turn; each prints its figures and ratios.
 import { readdirSync } from 'fs';
 import path from 'path';
 
@@ -10,15 +9,8 @@ interface BenchModule {
 async function main(): Promise<void> {
   const only = process.argv[2];
   const files = readdirSync(__dirname)
-    .filter(
-      (file) =>
-        (file.endsWith('.bench.ts') || file.endsWith('.browser.ts')) &&
-        (!only || file.includes(only)),
-    )
-    .sort(
-      (a, b) =>
-        Number(a.endsWith('.browser.ts')) - Number(b.endsWith('.browser.ts')) || a.localeCompare(b),
-    );
+    .filter((file) => /\.(bench|browser)\.ts$/.test(file) && (!only || file.includes(only)))
+    .sort();
   for (const file of files) {
     console.log(`\n== ${file}`);
     const bench = (await import(path.join(__dirname, file))) as BenchModule;

@@ -1,2 +1,24 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import {
+  galleryMediaTypes,
+  pickedAsset,
+  type GalleryKinds,
+  type PickedAsset,
+} from './imagePickerTypes';
+import { randomUUID } from './uuid';
+
+export * from './imagePickerTypes';
+
 // Browser: picked files are blobs that the page frees itself.
 export async function clearTemporaryFiles(): Promise<void> {}
+
+// The browser's file chooser; its files are blob: links with their own names.
+export async function pickFromGallery(kinds: GalleryKinds): Promise<PickedAsset | undefined> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: galleryMediaTypes(kinds),
+    allowsMultipleSelection: false,
+  });
+  const asset = result.canceled ? undefined : result.assets[0];
+  return asset ? pickedAsset(asset, randomUUID) : undefined;
+}

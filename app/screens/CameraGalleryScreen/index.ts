@@ -1,3 +1,2 @@
-import { placeholder } from '../placeholders/Placeholder';
-
-export default placeholder('CameraGalleryScreen');
+export { default } from './CameraGalleryScreen';
+export type { CaptureMode, PickedMedia } from './pickedMedia';

@@ -1,3 +1,1 @@
-import { placeholder } from '../placeholders/Placeholder';
-
-export default placeholder('ChatScreen');
+export { default } from './ChatScreen';

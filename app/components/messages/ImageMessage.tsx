@@ -1,0 +1,125 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getActualURL } from '../../services/apiClient';
+import type { MessageRecord } from '../../storage/database';
+import { generateThumbnailWidthHeight, linkGenerator } from '../../storage/media';
+import { userStore } from '../../stores/userStore';
+import { CommonStyles } from '../CommonStyles';
+import { BUBBLE_WIDTH, overlay, type Side } from './sides';
+import { useLoadableLink } from './useLocalLink';
+
+export type LoadStatus = 'loading' | 'done' | 'error';
+
+const LIGHT_BOX_MS = 200;
+
+// The final address after redirects stays a web address; only our own paths become files.
+export function shownLink(finalAddress: string): string {
+  return /^https?:\/\//i.test(finalAddress) ? finalAddress : linkGenerator(finalAddress);
+}
+
+export function mediaBoxHeight(attachment: MessageRecord['attachment']): number {
+  return generateThumbnailWidthHeight(attachment?.height, attachment?.width);
+}
+
+interface Props {
+  message: MessageRecord;
+  position: Side;
+  onLongPress?: () => void;
+}
+
+export function ImageMessage({ message, position, onLongPress }: Props) {
+  const attachment = message.attachment;
+  const [height] = useState(() => mediaBoxHeight(attachment));
+  const [loadStatus, setLoadStatus] = useState<LoadStatus>('loading');
+  const [open, setOpen] = useState(false);
+  const [link, setLink] = useState<string | undefined>(undefined);
+  const [fade] = useState(() => new Animated.Value(0));
+
+  // Resolved once for this view.
+  useEffect(() => {
+    let live = true;
+    const reference = attachment?.original || attachment?.url;
+    if (!reference) return;
+    const first = linkGenerator(reference);
+    getActualURL(first)
+      .then((answer) => live && setLink(shownLink(answer.url)))
+      .catch(() => live && setLink(first));
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const source = useLoadableLink(link);
+
+  const show = (visible: boolean) => {
+    if (visible) setOpen(true);
+    Animated.timing(fade, {
+      toValue: visible ? 1 : 0,
+      duration: LIGHT_BOX_MS,
+      useNativeDriver: false,
+    }).start(() => !visible && setOpen(false));
+  };
+
+  const spinner = position === 'right' ? '#ffffff' : userStore.colors.primary;
+  return (
+    <Pressable
+      onPress={() => show(true)}
+      onLongPress={open ? undefined : onLongPress}
+      accessibilityRole="imagebutton"
+      accessibilityLabel="Photo, tap to view full screen"
+      testID={`ImageMessage.${message._id}`}
+      style={{ width: BUBBLE_WIDTH, height }}
+    >
+      {source ? (
+        <Image
+          source={{ uri: source }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          onLoadStart={() => setLoadStatus('loading')}
+          onLoad={() => setLoadStatus('done')}
+          onError={() => setLoadStatus('error')}
+        />
+      ) : null}
+      {loadStatus === 'loading' ? (
+        <View style={overlay.centre} pointerEvents="none">
+          <ActivityIndicator size="small" color={spinner} />
+        </View>
+      ) : null}
+      {open ? (
+        <Modal visible transparent onRequestClose={() => show(false)}>
+          <Animated.View style={[styles.lightBox, { opacity: fade }]}>
+            {source ? (
+              <Image source={{ uri: source }} style={styles.full} contentFit="contain" />
+            ) : null}
+            <SafeAreaView style={styles.topBar} edges={['top']}>
+              <Pressable
+                onPress={() => show(false)}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                testID={`ImageMessage.${message._id}.close`}
+                hitSlop={12}
+              >
+                <MaterialIcons
+                  name="close"
+                  size={26}
+                  color="#ffffff"
+                  style={CommonStyles.iconShadow}
+                />
+              </Pressable>
+            </SafeAreaView>
+          </Animated.View>
+        </Modal>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  lightBox: { flex: 1, backgroundColor: '#000000' },
+  full: { flex: 1 },
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0, padding: 12 },
+});

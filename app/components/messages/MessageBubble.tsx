@@ -1,0 +1,236 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Palette } from '../../config/Palette';
+import type { MessageRecord } from '../../storage/database';
+import { isPureEmojiString } from '../../storage/media';
+import { userStore } from '../../stores/userStore';
+import { ImageMessage } from './ImageMessage';
+import { MessageText } from './MessageText';
+import { MessageTime } from './MessageTime';
+import { SensitiveCover } from './SensitiveCover';
+import {
+  BUBBLE_WIDTH,
+  CONTACT_ID,
+  FAILED_RED,
+  hasText,
+  isSettled,
+  sameRun,
+  sideBubbleColor,
+  type Side,
+} from './sides';
+import { UploadRing } from './UploadRing';
+import { VideoMessage } from './VideoMessage';
+
+interface LeftRight<T> {
+  left?: StyleProp<T>;
+  right?: StyleProp<T>;
+}
+
+export interface MessageBubbleProps {
+  currentMessage: MessageRecord;
+  /** The older neighbour. */
+  previousMessage?: MessageRecord;
+  /** The newer neighbour. */
+  nextMessage?: MessageRecord;
+  position?: Side;
+  onLongPress?: (message: MessageRecord) => void;
+  containerStyle?: LeftRight<ViewStyle>;
+  wrapperStyle?: LeftRight<ViewStyle>;
+  touchableProps?: Omit<PressableProps, 'style' | 'children'>;
+}
+
+const JOINED = 3;
+const ROUND = 20;
+
+/** Corner radii: the corners on the bubble's own side join a run of one author and day. */
+export function bubbleCorners(
+  message: MessageRecord,
+  previous: MessageRecord | undefined,
+  next: MessageRecord | undefined,
+  position: Side,
+): ViewStyle {
+  const top = sameRun(message, previous) ? JOINED : ROUND;
+  const bottom = sameRun(message, next) ? JOINED : ROUND;
+  return position === 'left'
+    ? { borderTopLeftRadius: top, borderBottomLeftRadius: bottom }
+    : { borderTopRightRadius: top, borderBottomRightRadius: bottom };
+}
+
+function Bubble({
+  currentMessage: message,
+  previousMessage,
+  nextMessage,
+  position = 'left',
+  onLongPress,
+  containerStyle,
+  wrapperStyle,
+  touchableProps,
+}: MessageBubbleProps) {
+  // Taken from the filtering setting when the bubble is first shown; later changes of the
+  // setting leave a shown bubble as it is.
+  const [tapToView, setTapToView] = useState(() => userStore.filtering);
+
+  const longPress = () => onLongPress?.(message);
+  const failed = message.sendingStatus === 'failed';
+  const id = message._id;
+  const mark = failed ? (
+    <Pressable
+      onPress={longPress}
+      accessibilityRole="button"
+      accessibilityLabel="Not sent, show options"
+      testID={`MessageBubble.${id}.failed`}
+      style={styles.mark}
+    >
+      <MaterialIcons name="error-outline" size={26} color={FAILED_RED} />
+    </Pressable>
+  ) : null;
+  const row = [styles.row, position === 'right' ? styles.rowRight : styles.rowLeft];
+
+  if (message.type === 'sms' && isPureEmojiString(message.text)) {
+    return (
+      <View style={[row, containerStyle?.[position]]} testID={`MessageBubble.${id}`}>
+        {position === 'right' ? mark : null}
+        <Pressable
+          onLongPress={longPress}
+          accessibilityLabel={message.text ?? ''}
+          style={position === 'right' ? styles.emojiRight : styles.emojiLeft}
+          {...touchableProps}
+        >
+          <MessageText message={message} position={position} emojiOnly />
+          <MessageTime
+            message={message}
+            position={position}
+            emojiOnly
+            testID={`MessageBubble.${id}.time`}
+          />
+        </Pressable>
+        {position === 'left' ? mark : null}
+      </View>
+    );
+  }
+
+  const attachment = message.type === 'mms' ? message.attachment : null;
+  const mediaType =
+    attachment?.mediaType === 'image' || attachment?.mediaType === 'video'
+      ? attachment.mediaType
+      : undefined;
+  const withText = hasText(message);
+  const time = (
+    <MessageTime message={message} position={position} testID={`MessageBubble.${id}.time`} />
+  );
+  return (
+    <View style={[row, containerStyle?.[position]]} testID={`MessageBubble.${id}`}>
+      {position === 'right' ? mark : null}
+      <Pressable
+        onLongPress={longPress}
+        accessibilityHint="Long press for options"
+        style={[
+          styles.bubble,
+          position === 'right' ? styles.right : styles.left,
+          { backgroundColor: sideBubbleColor(position) },
+          bubbleCorners(message, previousMessage, nextMessage, position),
+          attachment ? styles.media : null,
+          wrapperStyle?.[position],
+        ]}
+        testID={`MessageBubble.${id}.bubble`}
+        {...touchableProps}
+      >
+        {attachment ? (
+          <View>
+            {mediaType === 'image' ? (
+              <ImageMessage message={message} position={position} onLongPress={longPress} />
+            ) : null}
+            {mediaType === 'video' ? (
+              <VideoMessage message={message} onLongPress={longPress} />
+            ) : null}
+            {mediaType && tapToView && message.user._id === CONTACT_ID ? (
+              <SensitiveCover
+                mediaType={mediaType}
+                onUncover={() => setTapToView(false)}
+                testID={`MessageBubble.${id}.cover`}
+              />
+            ) : null}
+            <UploadRing messageId={id} />
+            {!withText ? (
+              <View
+                style={[styles.strip, mediaType === 'image' ? styles.stripShade : null]}
+                pointerEvents="none"
+              >
+                {time}
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        {withText ? (
+          <View style={styles.textPart}>
+            <MessageText message={message} position={position} onLongPress={longPress} />
+            <View style={styles.timeRow}>{time}</View>
+          </View>
+        ) : null}
+      </Pressable>
+      {position === 'left' ? mark : null}
+    </View>
+  );
+}
+
+/**
+ * Settled messages draw again only when something visible about them changed; messages on
+ * their way always do, so that their status and upload follow the store.
+ */
+export function sameDrawing(before: MessageBubbleProps, after: MessageBubbleProps): boolean {
+  const was = before.currentMessage;
+  const now = after.currentMessage;
+  if (!isSettled(now.sendingStatus)) return false;
+  if (was.createdAt !== now.createdAt) return false;
+  if (JSON.stringify(before.nextMessage ?? null) !== JSON.stringify(after.nextMessage ?? null))
+    return false;
+  if (was.sendingStatus !== now.sendingStatus) return false;
+  if (was.hidden !== now.hidden) return false;
+  if (
+    now.type === 'mms' &&
+    (was.attachment?.url !== now.attachment?.url ||
+      was.attachment?.thumbnail !== now.attachment?.thumbnail)
+  )
+    return false;
+  return true;
+}
+
+export const MessageBubble = memo(Bubble, sameDrawing);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  rowLeft: { justifyContent: 'flex-start', marginRight: 60 },
+  rowRight: { justifyContent: 'flex-end', marginLeft: 60 },
+  bubble: {
+    maxWidth: BUBBLE_WIDTH,
+    minHeight: 20,
+    borderRadius: ROUND,
+    overflow: 'hidden',
+  },
+  left: { borderWidth: 0.5, borderColor: Palette.colors.white },
+  right: {},
+  media: { width: BUBBLE_WIDTH },
+  textPart: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 4 },
+  timeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 2 },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  stripShade: { backgroundColor: Palette.colors.semiTransparentLighter },
+  emojiLeft: { alignItems: 'flex-start' },
+  emojiRight: { alignItems: 'flex-end' },
+  mark: { marginHorizontal: 4 },
+});

@@ -1,0 +1,43 @@
+import dayjs from 'dayjs';
+import { StyleSheet, Text } from 'react-native';
+
+import { Palette } from '../../config/Palette';
+import type { MessageRecord } from '../../storage/database';
+import { userStore } from '../../stores/userStore';
+import { CONTACT_ID, hasText, sideTextColor, type Side } from './sides';
+
+type Timed = Pick<MessageRecord, 'createdAt' | 'type' | 'text' | 'user'>;
+
+/** White over media; black under the text of a contact's media message; else the side's. */
+export function timeColor(message: Timed, position: Side, emojiOnly: boolean): string {
+  if (emojiOnly) return userStore.colors.text;
+  if (message.type === 'mms') {
+    return message.user._id === CONTACT_ID && hasText(message)
+      ? Palette.colors.black
+      : Palette.colors.white;
+  }
+  return sideTextColor(position);
+}
+
+export function timeText(createdAt: string): string {
+  return dayjs(createdAt).format('h:mm A');
+}
+
+interface Props {
+  message: Timed;
+  position: Side;
+  emojiOnly?: boolean;
+  testID?: string;
+}
+
+export function MessageTime({ message, position, emojiOnly = false, testID }: Props) {
+  return (
+    <Text style={[styles.time, { color: timeColor(message, position, emojiOnly) }]} testID={testID}>
+      {timeText(message.createdAt)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  time: { fontSize: 10, textAlign: 'right' },
+});

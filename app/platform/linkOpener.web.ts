@@ -1,0 +1,15 @@
+// Browser: web pages open in a new tab without a handle back to the app; calls, texts
+// and mail go to whatever the browser hands those schemes to.
+import { isOpenableLink, type LinkOpener } from './linkOpenerTypes';
+
+export const linkOpener: LinkOpener = {
+  async openLink(url) {
+    if (!isOpenableLink(url)) return false;
+    if (/^https?:/i.test(url)) {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    } else {
+      window.location.assign(url);
+    }
+    return true;
+  },
+};

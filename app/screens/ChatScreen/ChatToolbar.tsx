@@ -1,0 +1,125 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { IconButton, TextInput } from 'react-native-paper';
+
+import { InputToolbar } from '../../components/messages';
+import { chatStore } from '../../stores/chatStore';
+import { userStore } from '../../stores/userStore';
+import { TYPE_HERE, WAIT_FOR_REPLY } from './chatRules';
+import { MediaComposer } from './MediaComposer';
+
+export const MAX_TEXT = 160;
+const MIN_TOOLBAR = 50;
+const MAX_TEXT_HEIGHT = 80;
+const MEDIA_TOOLBAR = 150;
+
+interface Props {
+  canReply: boolean;
+  text: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  sending: boolean;
+  onCamera: () => void;
+  onGallery: () => void;
+}
+
+function icon(name: 'photo-camera' | 'image' | 'send') {
+  return function Icon({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
+}
+
+function ChatToolbarView({
+  canReply,
+  text,
+  onChangeText,
+  onSend,
+  sending,
+  onCamera,
+  onGallery,
+}: Props) {
+  const [height, setHeight] = useState(MIN_TOOLBAR);
+  const seen = useRef({ width: 0, height: 0 });
+  const primary = userStore.colors.primary;
+  const media = chatStore.message.type === 'mms';
+
+  const composer = media ? (
+    <MediaComposer onLayout={() => setHeight(MEDIA_TOOLBAR)} />
+  ) : (
+    <TextInput
+      mode="outlined"
+      multiline
+      maxLength={MAX_TEXT}
+      allowFontScaling={false}
+      value={text}
+      onChangeText={onChangeText}
+      disabled={!canReply}
+      placeholder={canReply ? TYPE_HERE : WAIT_FOR_REPLY}
+      accessibilityLabel={canReply ? TYPE_HERE : WAIT_FOR_REPLY}
+      outlineColor={primary}
+      activeOutlineColor={primary}
+      dense
+      style={[styles.field, { maxHeight: MAX_TEXT_HEIGHT }]}
+      onContentSizeChange={({ nativeEvent: { contentSize } }) => {
+        if (contentSize.width === seen.current.width && contentSize.height === seen.current.height)
+          return;
+        seen.current = contentSize;
+        setHeight(Math.max(MIN_TOOLBAR, Math.min(MAX_TEXT_HEIGHT, contentSize.height) + 16));
+      }}
+      onLayout={() => {
+        if (text.trim() === '') setHeight(MIN_TOOLBAR);
+      }}
+      testID="ChatScreen.composer"
+    />
+  );
+
+  return (
+    <InputToolbar
+      style={[styles.toolbar, { minHeight: height }]}
+      testID="ChatScreen.toolbar"
+      actions={
+        <>
+          <IconButton
+            icon={icon('photo-camera')}
+            size={26}
+            iconColor={primary}
+            disabled={!canReply}
+            onPress={onCamera}
+            accessibilityLabel="Camera"
+            testID="ChatScreen.camera"
+          />
+          <IconButton
+            icon={icon('image')}
+            size={22}
+            iconColor={primary}
+            disabled={!canReply}
+            onPress={onGallery}
+            accessibilityLabel="Gallery"
+            testID="ChatScreen.gallery"
+          />
+        </>
+      }
+      composer={composer}
+      send={
+        <IconButton
+          icon={icon('send')}
+          size={30}
+          iconColor={primary}
+          disabled={!canReply || sending}
+          onPress={onSend}
+          accessibilityLabel="Send"
+          testID="ChatScreen.send"
+        />
+      }
+    />
+  );
+}
+
+export const ChatToolbar = observer(ChatToolbarView);
+
+const styles = StyleSheet.create({
+  toolbar: { backgroundColor: '#ffffff', paddingHorizontal: 2, paddingBottom: 2 },
+  field: { marginVertical: 4, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,246 @@
+// The chat screen in Chromium with the CPU slowed fourfold, against a local server that
+// this script starts itself: opening a chat of 2,000 stored messages against one of 20,
+// and the longest main-thread task while scrolling 2,000 messages with photos.
+import { spawnSync } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startServer } from '../devserver/server';
+import { launchBrowser } from '../e2e/browser';
+import type { FreshOperator } from '../e2e/operator';
+import { openChat, openSignedIn } from '../e2e/pages/ChatScreen';
+import { lowerQuartile, report, show } from './measure';
+
+const HOST = process.env.TAVIMO_BENCH_HOST || '127.0.0.22';
+const root = path.join(__dirname, '..');
+const WEB_DIR = path.join(root, '.expo', 'bench-chat-web');
+const APP_URL = `http://${HOST}:5300/`;
+const ADMIN = `http://${HOST}:5308/admin`;
+const OPENINGS = 7;
+
+function buildWeb(): void {
+  const cacheDir = path.join(root, '.expo', 'bench-chat-tmp');
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        TAVIMO_URL: `http://${HOST}`,
+        TAVIMO_TEST_HOOKS: '1',
+        TMPDIR: cacheDir,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error('the web build failed');
+}
+
+async function admin<T>(route: string, body?: unknown): Promise<T> {
+  const response = await fetch(ADMIN + route, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`admin ${route}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+// Stored messages of one conversation, oldest first a minute apart; every third a photo.
+function history(conversationId: number, count: number, photo: string | undefined) {
+  const start = Date.now() - count * 60_000 - 3_600_000;
+  return Array.from({ length: count }, (_, n) => {
+    const id = `bench-${conversationId}-${n}`;
+    const withPhoto = photo !== undefined && n % 3 === 0;
+    return {
+      _id: id,
+      conversationId,
+      messageId: 900_000 + conversationId * 10_000 + n,
+      text: withPhoto ? '' : `Stored message ${n} with a few words, as people write them`,
+      createdAt: new Date(start + n * 60_000).toISOString(),
+      fetchTime: new Date(start + n * 60_000 + 1000).toISOString(),
+      type: withPhoto ? 'mms' : 'sms',
+      sendingStatus: 'sent',
+      hidden: false,
+      user:
+        n % 2 === 0 ? { _id: -1, name: null, avatar: null } : { _id: 1, name: 'Op', avatar: null },
+      ...(withPhoto
+        ? {
+            attachment: {
+              refId: id,
+              url: photo,
+              mediaType: 'image',
+              width: 640,
+              height: 480,
+              thumbnail: null,
+            },
+          }
+        : {}),
+    };
+  });
+}
+
+// Page scripts are given as text, so that no helper of this script's bundler leaks in.
+const WATCH_FIRST_BUBBLE = `
+window.__drawn = new Promise((resolve) => {
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[data-testid^="MessageBubble."]')) {
+      observer.disconnect();
+      resolve(performance.now());
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+});
+undefined;`;
+
+const WATCH_LONG_TASKS = `
+window.__longest = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+}).observe({ type: 'longtask', buffered: false });`;
+
+const STORE_HISTORY = `function (many, few) {
+  const db = globalThis.__tavimoDb;
+  for (let i = 0; i < many.length; i += 500) db.Message.save(many.slice(i, i + 500));
+  db.Message.save(few);
+}`;
+
+async function slowed(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+// From the tap on the row to the first bubble in the page.
+async function timeToFirstBubbles(page: Page, conversationId: number): Promise<number> {
+  await page.evaluate(WATCH_FIRST_BUBBLE);
+  const start = (await page.evaluate('performance.now()')) as number;
+  await page.getByTestId(`ConversationRow.${conversationId}`).first().click();
+  const drawn = (await page.evaluate('window.__drawn')) as number;
+  await page.getByTestId('ChatScreen').waitFor();
+  await page.waitForTimeout(1500);
+  await page.getByTestId('ChatScreen.header.back').click();
+  await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  return drawn - start;
+}
+
+async function longestTaskWhileScrolling(page: Page, conversationId: number): Promise<number> {
+  await openChat(page, conversationId);
+  await page.waitForTimeout(2000);
+  await page.evaluate(WATCH_LONG_TASKS);
+  const diag = process.env.TAVIMO_BENCH_DIAG === '1';
+  const cdp = diag ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  await page.getByTestId('ChatScreen.list').hover();
+  for (let i = 0; i < 80; i += 1) {
+    await page.mouse.wheel(0, -600);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(500);
+  if (cdp) {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+      profile: {
+        nodes: {
+          id: number;
+          callFrame: { functionName: string; url: string; lineNumber: number };
+          hitCount?: number;
+        }[];
+      };
+    };
+    const self = new Map<string, number>();
+    for (const node of profile.nodes) {
+      const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (node.hitCount ?? 0));
+    }
+    console.log(
+      [...self.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, v]) => `${v} ${k}`)
+        .join('\n'),
+    );
+  }
+  return (await page.evaluate('window.__longest')) as number;
+}
+
+export async function run(): Promise<void> {
+  // TAVIMO_BENCH_REUSE=1 keeps a build made earlier for the same address.
+  if (process.env.TAVIMO_BENCH_REUSE !== '1' || !fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    console.log(`building the web app against ${HOST} ...`);
+    buildWeb();
+  }
+  const server = await startServer({ host: HOST, seed: 'empty', webRoot: WEB_DIR, quiet: true });
+  let browser: Browser | undefined;
+  try {
+    const operator = await admin<FreshOperator>('/operator', {
+      conversations: 2,
+      messagesPerConversation: 3,
+      multipleReply: true,
+    });
+    const [big, small] = operator.conversations;
+    const inbound = await admin<{ message: { attachment?: { url?: string } } }>('/inbound', {
+      from: big.sNumber,
+      to: big.pNumber,
+      media: 'image',
+    });
+    const photo = inbound.message.attachment?.url;
+
+    browser = await launchBrowser();
+    const page = await (
+      await browser.newContext({ viewport: { width: 412, height: 860 } })
+    ).newPage();
+    await openSignedIn(page, operator, APP_URL);
+    await page.evaluate(
+      `(${STORE_HISTORY})(${JSON.stringify(history(big.id, 2000, photo))}, ${JSON.stringify(
+        history(small.id, 20, undefined),
+      )})`,
+    );
+    console.log('stored 2,020 messages; opening the two chats in turn ...');
+    await slowed(page);
+    if (process.env.TAVIMO_BENCH_DIAG === '1') {
+      console.log(
+        'query read, 2,000 and 20 (ms):',
+        await page.evaluate(`(() => {
+          const db = globalThis.__tavimoDb;
+          const time = (id) => { const q = db.Message.all().filtered({ conversationId: id, hidden: false }).sorted('createdAt', 'desc'); const t = performance.now(); q.rows; return performance.now() - t; };
+          return [time(${big.id}), time(${big.id}), time(${small.id}), time(${small.id})].map((n) => n.toFixed(1)).join(' ');
+        })()`),
+      );
+    }
+
+    const times: [number[], number[]] = [[], []];
+    for (let i = 0; i < OPENINGS; i += 1) {
+      // Turns alternate, so that neither always follows the other.
+      const order = i % 2 === 0 ? [0, 1] : [1, 0];
+      for (const which of order) {
+        times[which].push(await timeToFirstBubbles(page, which === 0 ? big.id : small.id));
+      }
+    }
+    report(
+      'opening a chat of 2,000 stored messages, to the first bubbles',
+      lowerQuartile(times[0].slice(1)),
+      lowerQuartile(times[1].slice(1)),
+      'a chat of 20',
+      { atMost: 1.5 },
+    );
+
+    console.log('scrolling ...');
+    const longest = await longestTaskWhileScrolling(page, big.id);
+    show(
+      `longest main-thread task while scrolling 2,000 messages with photos: ${
+        longest === 0 ? 'none over 50' : longest.toFixed(0)
+      } ms (target < 50 ms)`,
+      longest < 50,
+    );
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+}
