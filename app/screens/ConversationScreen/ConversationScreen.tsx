@@ -108,6 +108,18 @@ function ConversationScreen() {
   );
 
   const closeDialog = useCallback(() => setDialog(null), []);
+  // Kept, so the twice-a-second redraw leaves the list alone.
+  const emptyView = useMemo(
+    () => (
+      <View style={CommonStyles.emptyView} testID="ConversationScreen.empty">
+        <View style={CommonStyles.emptyViewIcon}>
+          <AppIcon name="people" size={64} color={Palette.material.placeholder} />
+        </View>
+        <BodyText style={CommonStyles.emptyViewParagraph}>{emptyMessage}</BodyText>
+      </View>
+    ),
+    [emptyMessage],
+  );
 
   return (
     <View style={styles.screen} testID={SCREEN}>
@@ -132,14 +144,7 @@ function ConversationScreen() {
             keyboardDismissMode="on-drag"
             initialNumToRender={12}
             windowSize={7}
-            ListEmptyComponent={
-              <View style={CommonStyles.emptyView} testID="ConversationScreen.empty">
-                <View style={CommonStyles.emptyViewIcon}>
-                  <AppIcon name="people" size={64} color={Palette.material.placeholder} />
-                </View>
-                <BodyText style={CommonStyles.emptyViewParagraph}>{emptyMessage}</BodyText>
-              </View>
-            }
+            ListEmptyComponent={emptyView}
             contentContainerStyle={live.rows.length === 0 ? styles.emptyList : undefined}
           />
         )}
