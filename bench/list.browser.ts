@@ -19,7 +19,9 @@ const REDRAW_MS = 500;
 const MESSAGES = 50;
 // The server's own conversations; the phone is given the newest 16 of them.
 const SERVER_CONVERSATIONS = 20;
-const SIZES = [100, 10_000] as const;
+const SIZES = process.env.LIST_BENCH_SIZES
+  ? process.env.LIST_BENCH_SIZES.split(',').map(Number)
+  : [100, 10_000];
 
 interface ServerConversation {
   id: number;
@@ -88,21 +90,24 @@ function startServer(): Promise<ChildProcess> {
   });
 }
 
-// Watches the page: when the list's root and its first row appear, and every long task.
-// A plain script: the page cannot run the helpers that compiled functions call.
+// Watches the page: the last frame that showed the loader, the first frame that showed
+// a conversation row, and every long task. A plain script: the page cannot run the
+// helpers that compiled functions call.
 const PAGE_PROBE = `
   const probe = { screenAt: 0, firstRowAt: 0, longTasks: [] };
   globalThis.__probe = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
-  const look = () => {
-    if (!probe.screenAt && document.querySelector('[data-testid="ConversationScreen"]'))
-      probe.screenAt = performance.now();
-    if (!probe.firstRowAt && document.querySelector('[data-testid^="ConversationRow."]'))
-      probe.firstRowAt = performance.now();
+  const frame = (now) => {
+    if (document.querySelector('[data-testid="LoaderScreen"]')) probe.screenAt = now;
+    if (probe.screenAt && document.querySelector('[data-testid^="ConversationRow."]')) {
+      probe.firstRowAt = now;
+      return;
+    }
+    requestAnimationFrame(frame);
   };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  requestAnimationFrame(frame);
 `;
 
 interface Probe {
@@ -235,7 +240,9 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
   await signInStored(page, operator);
 
   const cdp: CDPSession = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', {
+    rate: Number(process.env.LIST_BENCH_CPU_RATE ?? 4),
+  });
   await page.reload();
   await page.waitForFunction(
     () => (globalThis as unknown as { __probe: Probe }).__probe.firstRowAt > 0,
@@ -254,7 +261,6 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
     loaded[15].id,
     { timeout: 120_000, polling: 1000 },
   );
-  console.log(`${stored} stored: first rows ${firstRowsMs.toFixed(0)} ms after the hand-over`);
 
   await cdp.send('HeapProfiler.collectGarbage');
   const heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;

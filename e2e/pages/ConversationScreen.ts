@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { admin, launchBrowser, openApp } from '../browser';
 import { freshOperator, type FreshOperator, type OperatorOptions } from '../operator';
+import { signIn } from './LoginScreen';
 
 export const ConversationScreen = {
   root: 'ConversationScreen',
@@ -124,26 +125,6 @@ export async function sentCount(
   ).length;
 }
 
-/** Starts signed in, as after an earlier sign-in on this browser. */
-export async function signInStored(page: Page, operator: FreshOperator): Promise<void> {
-  await page.getByTestId('LoginScreen').waitFor({ timeout: 20_000 });
-  await page.evaluate((op) => {
-    localStorage.setItem(
-      '@LoggedUser',
-      JSON.stringify({
-        _id: op.userId,
-        username: op.username,
-        firstName: 'Test',
-        lastName: 'Operator',
-        status: 'success',
-        personaId: op.personaIds,
-      }),
-    );
-  }, operator);
-  await page.reload();
-  await page.getByTestId(ConversationScreen.root).waitFor({ timeout: 20_000 });
-}
-
 /** A snackbar showing this text. */
 export function snackbar(page: Page, text: string) {
   return page.getByText(text, { exact: true });
@@ -176,7 +157,7 @@ export function listJourneys(): (options: OperatorOptions) => Promise<SignedIn> 
   return async (options) => {
     const operator = await freshOperator(options);
     const opened = await openApp(browser);
-    await signInStored(opened.page, operator);
+    await signIn(opened.page, operator.username, operator.password);
     return { operator, ...opened };
   };
 }

@@ -108,6 +108,18 @@ function ConversationScreen() {
   );
 
   const closeDialog = useCallback(() => setDialog(null), []);
+  // Kept, so the twice-a-second redraw leaves the list alone.
+  const emptyView = useMemo(
+    () => (
+      <View style={CommonStyles.emptyView} testID="ConversationScreen.empty">
+        <View style={CommonStyles.emptyViewIcon}>
+          <AppIcon name="people" size={64} color={Palette.material.placeholder} />
+        </View>
+        <BodyText style={CommonStyles.emptyViewParagraph}>{emptyMessage}</BodyText>
+      </View>
+    ),
+    [emptyMessage],
+  );
 
   return (
     <View style={styles.screen} testID={SCREEN}>
@@ -122,6 +134,7 @@ function ConversationScreen() {
         {(refreshControl) => (
           <FlatList
             testID="ConversationScreen.list"
+            style={styles.list}
             data={live.rows}
             keyExtractor={keyExtractor}
             renderItem={renderItem}
@@ -131,14 +144,7 @@ function ConversationScreen() {
             keyboardDismissMode="on-drag"
             initialNumToRender={12}
             windowSize={7}
-            ListEmptyComponent={
-              <View style={CommonStyles.emptyView} testID="ConversationScreen.empty">
-                <View style={CommonStyles.emptyViewIcon}>
-                  <AppIcon name="people" size={64} color={Palette.material.placeholder} />
-                </View>
-                <BodyText style={CommonStyles.emptyViewParagraph}>{emptyMessage}</BodyText>
-              </View>
-            }
+            ListEmptyComponent={emptyView}
             contentContainerStyle={live.rows.length === 0 ? styles.emptyList : undefined}
           />
         )}
@@ -168,6 +174,16 @@ function ConversationScreen() {
 export default observer(ConversationScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.material.surface },
+  // Filling the card rather than growing it: in the browser a full-page card grows with its
+  // content (the page scrolls), which would draw every row at once.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: Palette.material.surface,
+  },
+  list: { flex: 1 },
   emptyList: { flexGrow: 1 },
 });

@@ -2,10 +2,10 @@
 // uploads it. Only the camera screen itself is closed afterwards, and only while it shows.
 import { showSnackbar } from '../../components';
 import { closeIfShowing, navigationRef } from '../../navigation';
+import { isCropCancelled, openCropper } from '../../platform/cropper';
 import type { ConversationRecord } from '../../storage/database';
 import { appStore } from '../../stores/appStore';
 import { conversationStore, type AvatarTarget } from '../../stores/conversationStore';
-import { CROP_CANCELLED, cropAvatar } from './cropAvatar';
 
 interface Target extends AvatarTarget {
   allowVideoRecording: false;
@@ -21,16 +21,14 @@ export async function pictureStep(media: unknown, additionalData: unknown): Prom
   if (typeof url !== 'string' || !isTarget(additionalData)) return;
   let picture;
   try {
-    picture = await cropAvatar(url);
+    picture = await openCropper(url);
   } catch (error) {
-    if ((error as { code?: unknown } | null)?.code !== CROP_CANCELLED) {
-      showSnackbar('Something went wrong.');
-    }
+    if (!isCropCancelled(error)) showSnackbar('Something went wrong.');
     appStore.statusBar = true;
     return;
   }
   const { subNumber, conversationId } = additionalData;
-  conversationStore.uploadAvatar(picture, { subNumber, conversationId }).then(
+  conversationStore.uploadAvatar({ data: picture.data }, { subNumber, conversationId }).then(
     () => {
       closeIfShowing('CameraGalleryScreen');
       showSnackbar('Upload Success.');
