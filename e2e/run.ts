@@ -26,5 +26,7 @@ run('npx', [
   'e2e',
   '--json',
   '--outputFile=.jest-results-e2e.json',
+  // Each journey drives its own Chromium: more at once than this starves them all.
+  '--maxWorkers=4',
   ...process.argv.slice(2),
 ]);

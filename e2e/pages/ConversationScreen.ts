@@ -54,24 +54,23 @@ async function rowMiddle(page: Page, id: number) {
 }
 
 // A swipe that the page took while it was still settling (a banner sliding in moves the
-// rows) can leave the row shut: try again until the row has moved, a few times at most.
+// rows) can leave the row shut or springing back: try again until the row stands open
+// (it opens by 75 or 150), a few times at most.
 async function swipeUntilOpen(page: Page, id: number, gesture: () => Promise<void>) {
   const front = page.getByTestId(ConversationScreen.row(id));
+  const offset = async (from: number) => Math.abs(((await front.boundingBox())?.x ?? from) - from);
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const before = (await front.boundingBox())?.x ?? 0;
     await gesture();
-    const moved = await page
-      .waitForFunction(
-        ({ testId, from }) => {
-          const element = document.querySelector(`[data-testid="${testId}"]`);
-          return !!element && Math.abs(element.getBoundingClientRect().x - from) > 20;
-        },
-        { testId: ConversationScreen.row(id), from: before },
-        { timeout: 1_500 },
-      )
-      .then(() => true)
-      .catch(() => false);
-    if (moved) return;
+    const until = Date.now() + 2_000;
+    let open = false;
+    while (!open && Date.now() < until) {
+      await page.waitForTimeout(250);
+      open =
+        (await offset(before)) >= 60 &&
+        (await page.waitForTimeout(250), await offset(before)) >= 60;
+    }
+    if (open) return;
   }
   throw new Error(`row ${id} did not open`);
 }
