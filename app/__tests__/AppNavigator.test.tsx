@@ -5,8 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { announceScreenChange } from '../AppRoot';
 import AppNavigator from '../AppNavigator';
-import { navigationRef, switchTo } from '../navigation';
+import { closeIfShowing, navigationRef, switchTo } from '../navigation';
 import { eventBus } from '../services/eventBus';
+import { chatStore } from '../stores/chatStore';
 import { userStore } from '../stores/userStore';
 
 // The loader's start-up has tests of its own; here it finds no stored operator.
@@ -88,5 +89,43 @@ describe('active screen announcements', () => {
     await act(async () => switchTo('LoaderScreen'));
     expect(screen.queryByTestId('ConversationScreen')).toBeNull();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LoaderScreen']);
+  });
+
+  it('closes a screen by its route name only while that screen shows', async () => {
+    const published = renderNavigator();
+    await act(async () => {
+      jest.runAllTimers();
+    });
+    await act(async () => switchTo('MessengerScreen'));
+    // Work that ends after the camera screen has gone leaves whatever shows by then alone.
+    await act(async () => navigationRef.navigate('MessengerScreen', { screen: 'AccountStack' }));
+    let closed: boolean | undefined;
+    await act(async () => {
+      closed = closeIfShowing('CameraGalleryScreen');
+    });
+    expect(closed).toBe(false);
+    expect(published.at(-1)?.name).toBe('ProfileScreen');
+
+    await act(async () =>
+      navigationRef.navigate('MessengerScreen', { screen: 'CameraGalleryScreen' }),
+    );
+    expect(published.at(-1)?.name).toBe('CameraGalleryScreen');
+    await act(async () => {
+      closed = closeIfShowing('CameraGalleryScreen');
+    });
+    expect(closed).toBe(true);
+    expect(published.at(-1)?.name).toBe('ProfileScreen');
+  });
+
+  it('lets rows open chats again once the list is current, even when a chat never appeared', async () => {
+    renderNavigator();
+    await act(async () => {
+      jest.runAllTimers();
+    });
+    await act(async () => switchTo('MessengerScreen'));
+    await act(async () => navigationRef.navigate('MessengerScreen', { screen: 'AccountStack' }));
+    await act(async () => chatStore.setLoadingConversationToChat(true));
+    await act(async () => navigationRef.goBack());
+    expect(chatStore.loadingConversationToChat).toBe(false);
   });
 });
