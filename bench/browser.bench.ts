@@ -1,6 +1,5 @@
 // The browser build's database in Chromium, against a local server this script starts
 // itself, side by side with the same record layer on better-sqlite3 in Node.
-import { spawnSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -12,6 +11,7 @@ import { startServer } from '../devserver/server';
 import { chromiumPath, launchBrowser } from '../e2e/browser';
 import { Conversation, Message } from '../app/storage/database';
 import { openDatabaseFile } from '../app/storage/database/driver';
+import { buildWeb } from './webBuild';
 import { lowerQuartile, report, show } from './measure';
 import { incomingMessage, listData } from './data';
 
@@ -20,27 +20,6 @@ const root = path.join(__dirname, '..');
 const WEB_DIR = path.join(root, '.expo', 'bench-web');
 const APP_URL = `http://${HOST}:5300/`;
 const REDRAW_MS = 500;
-
-// Builds the web app against the bench's own server, with the records hook switched on.
-function buildWeb(): void {
-  const cacheDir = path.join(root, '.expo', 'bench-tmp');
-  fs.mkdirSync(cacheDir, { recursive: true });
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        TAVIMO_URL: `http://${HOST}`,
-        TAVIMO_TEST_HOOKS: '1',
-        TMPDIR: cacheDir,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('the web build failed');
-}
 
 // Runs in the page: timings of the record layer through the hook that the build exposes.
 // Given as text, so that no bundler helper of this script leaks into the page.
@@ -130,7 +109,7 @@ function nodeFigures(conversations: number, folder: string) {
 export async function run(): Promise<void> {
   if (!fs.existsSync(chromiumPath())) throw new Error('no Chromium');
   console.log(`building the web app against ${HOST} ...`);
-  buildWeb();
+  buildWeb(HOST, WEB_DIR, 'bench-tmp');
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-bench-browser-'));
   const server = await startServer({ host: HOST, seed: 'empty', webRoot: WEB_DIR, quiet: true });
   const browser = await launchBrowser();

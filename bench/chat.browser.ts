@@ -1,7 +1,6 @@
 // The chat screen in Chromium with the CPU slowed fourfold, against a local server that
 // this script starts itself: opening a chat of 2,000 stored messages against one of 20,
 // and the longest main-thread task while scrolling 2,000 messages with photos.
-import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
@@ -11,6 +10,7 @@ import { startServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/browser';
 import type { FreshOperator } from '../e2e/operator';
 import { openChat, openSignedIn } from '../e2e/pages/ChatScreen';
+import { buildWeb } from './webBuild';
 import { lowerQuartile, report, show } from './measure';
 
 const HOST = process.env.TAVIMO_BENCH_HOST || '127.0.0.22';
@@ -19,26 +19,6 @@ const WEB_DIR = path.join(root, '.expo', 'bench-chat-web');
 const APP_URL = `http://${HOST}:5300/`;
 const ADMIN = `http://${HOST}:5308/admin`;
 const OPENINGS = 7;
-
-function buildWeb(): void {
-  const cacheDir = path.join(root, '.expo', 'bench-chat-tmp');
-  fs.mkdirSync(cacheDir, { recursive: true });
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        TAVIMO_URL: `http://${HOST}`,
-        TAVIMO_TEST_HOOKS: '1',
-        TMPDIR: cacheDir,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('the web build failed');
-}
 
 async function admin<T>(route: string, body?: unknown): Promise<T> {
   const response = await fetch(ADMIN + route, {
@@ -174,7 +154,7 @@ export async function run(): Promise<void> {
   // TAVIMO_BENCH_REUSE=1 keeps a build made earlier for the same address.
   if (process.env.TAVIMO_BENCH_REUSE !== '1' || !fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     console.log(`building the web app against ${HOST} ...`);
-    buildWeb();
+    buildWeb(HOST, WEB_DIR, 'bench-chat-tmp');
   }
   const server = await startServer({ host: HOST, seed: 'empty', webRoot: WEB_DIR, quiet: true });
   let browser: Browser | undefined;

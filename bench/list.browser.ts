@@ -2,13 +2,14 @@
 // server: a contact's message to its row at the top, the first rows after the hand-over,
 // the JS heap, and the longest main-thread task while scrolling and while pushes arrive,
 // with 100 and with 10,000 stored conversations side by side.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser';
+
+import { buildWeb } from './webBuild';
 
 const HOST = process.env.TAVIMO_BENCH_HOST || '127.0.0.215';
 const ROOT = path.join(__dirname, '..');
@@ -43,26 +44,6 @@ async function admin<T>(route: string, body?: unknown): Promise<T> {
   });
   if (!response.ok) throw new Error(`admin ${route}: ${response.status}`);
   return (await response.json()) as T;
-}
-
-function buildWeb(): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        TAVIMO_URL: `http://${HOST}`,
-        TAVIMO_TEST_HOOKS: '1',
-        TMPDIR: path.join(ROOT, '.expo', 'bench-tmp'),
-      },
-    },
-  );
-  if (result.status !== 0 || !existsSync(path.join(WEB_DIR, 'index.html'))) {
-    throw new Error('the web build for the benchmark failed');
-  }
 }
 
 function startServer(): Promise<ChildProcess> {
@@ -304,7 +285,7 @@ function line(label: string, value: string, target: string, holds: boolean): voi
 }
 
 export async function run(): Promise<void> {
-  buildWeb();
+  buildWeb(HOST, WEB_DIR, 'bench-list-tmp');
   const server = await startServer();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

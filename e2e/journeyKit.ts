@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { admin, APP_URL, chromiumPath } from './browser';
 import { freshOperator, type FreshOperator, type OperatorOptions } from './operator';
+import { openSignedIn } from './pages/ChatScreen';
 
 // `asks`: the browser asks the user before a page may use the camera, as a new user's does.
 export function launchWithFakeCamera(asks = false): Promise<Browser> {
@@ -18,28 +19,6 @@ export function launchWithFakeCamera(asks = false): Promise<Browser> {
       ...(asks ? [] : ['--use-fake-ui-for-media-stream']),
     ],
   });
-}
-
-// The app opened with the operator already stored, as after a sign-in and a restart.
-async function openSignedIn(page: Page, operator: FreshOperator): Promise<void> {
-  await page.addInitScript((op) => {
-    if (sessionStorage.getItem('signed-in')) return;
-    sessionStorage.setItem('signed-in', '1');
-    localStorage.setItem(
-      '@LoggedUser',
-      JSON.stringify({
-        _id: op.userId,
-        username: op.username,
-        firstName: 'Test',
-        lastName: 'Operator',
-        email: `${op.username}@example.com`,
-        status: 'success',
-        personaId: op.personaIds,
-      }),
-    );
-  }, operator);
-  await page.goto(APP_URL);
-  await page.getByTestId('ConversationScreen').waitFor({ timeout: 30_000 });
 }
 
 export interface OpenChat {
@@ -69,7 +48,7 @@ export async function openChatOf(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await openSignedIn(page, operator);
+  await openSignedIn(page, operator, APP_URL);
   const conversationId = operator.conversations[0].id;
   await page.getByTestId(`ConversationRow.${conversationId}`).first().click();
   await page.getByTestId('ChatScreen').waitFor();
