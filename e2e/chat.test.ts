@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { admin, APP_URL, launchBrowser } from './browser';
 import { freshOperator, type FreshOperator, type OperatorOptions } from './operator';
+import { until } from './journeyKit';
 import { bubbleIds, ChatScreen, choose, openChat, openSignedIn } from './pages/ChatScreen';
 
 let browser: Browser;
@@ -34,21 +35,6 @@ async function chatOf(options: OperatorOptions = {}) {
   const conversation = operator.conversations[0];
   await openChat(page, conversation.id);
   return { operator, conversation, page, context, errors };
-}
-
-// Waits until the server's state shows what is expected (a journey's own clock, not an assertion).
-async function until<T>(
-  read: () => Promise<T>,
-  holds: (value: T) => boolean,
-  ms = 15_000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  let value = await read();
-  while (!holds(value) && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    value = await read();
-  }
-  return value;
 }
 
 const texts = (operator: FreshOperator, id: number) => async () =>

@@ -21,3 +21,4 @@ export {
 } from './snackbar';
 export { ThemedStatusBar, useHasNotch } from './ThemedStatusBar';
 export { useSingleAction } from './useSingleAction';
+export { AgreementDialog } from './AgreementDialog';

@@ -5,6 +5,7 @@ import { useForm, type Resolver } from 'react-hook-form';
 import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import {
+  AgreementDialog,
   failureText,
   hideSnackbar,
   showSnackbar,
@@ -16,7 +17,6 @@ import { switchTo } from '../../navigation';
 import { appStore } from '../../stores/appStore';
 import { LOGIN_MESSAGES } from '../../stores/session';
 import { userStore } from '../../stores/userStore';
-import { AgreementDialog } from './AgreementDialog';
 import { LoginForm, type SignInForm } from './LoginForm';
 import { useLogoHeight } from './useLogoHeight';
 
@@ -96,7 +96,14 @@ function LoginScreen() {
         />
         <LoginForm control={control} errors={errors} busy={busy} onSubmit={run} />
       </ScrollView>
-      <AgreementDialog visible={privacyPolicyDialog} onAgree={agree} />
+      <AgreementDialog
+        visible={privacyPolicyDialog}
+        buttonLabel="AGREE"
+        onPress={agree}
+        testID="LoginScreen.agreement"
+        buttonTestID="LoginScreen.agree"
+        pageTestID="LoginScreen.agreement.page"
+      />
     </KeyboardAvoidingView>
   );
 }

@@ -3,13 +3,20 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Avatar, BodyText, CaptionText, Header, HeadlineText, LocalImage } from '../../components';
+import {
+  AgreementDialog,
+  Avatar,
+  BodyText,
+  CaptionText,
+  Header,
+  HeadlineText,
+  LocalImage,
+} from '../../components';
 import { Palette } from '../../config/Palette';
 import { Settings } from '../../config/Settings';
 import { userStore } from '../../stores/userStore';
 import InquiryForm from '../InquiryForm';
 import { AccountPanel, AccountRow } from './AccountRow';
-import { AgreementDialog } from './AgreementDialog';
 import { LogoutDialog } from './LogoutDialog';
 import { useAvatarChange } from './useAvatarChange';
 
@@ -141,7 +148,10 @@ function ProfileScreen() {
       <LogoutDialog visible={logoutModal} onClose={() => setLogoutModal(false)} />
       <AgreementDialog
         visible={privacyPolicyDialog}
-        onClose={() => setPrivacyPolicyDialog(false)}
+        buttonLabel="Close"
+        onPress={() => setPrivacyPolicyDialog(false)}
+        testID="ProfileScreen.agreementDialog"
+        buttonTestID="ProfileScreen.agreementDialog.close"
       />
     </View>
   );
