@@ -2,6 +2,7 @@
 import { clearTemporaryFiles } from '../../platform/imagePicker';
 import { deleteFile, documentDirectory, listDirectory } from '../../platform/fileSystem';
 import { dropAllWatchers, runWrite, touch, writeTransaction } from './connection';
+import { removeUnusedDraftFiles } from './drafts';
 import { Message } from './records';
 import { tables } from './schema';
 import { clearTextIndexes } from './search';
@@ -19,6 +20,7 @@ export function DropDatabase(): Promise<void> {
         }
         clearTextIndexes();
       });
+      removeUnusedDraftFiles().catch(() => undefined);
       resolve();
     } catch (error) {
       console.error('storage: the database could not be emptied', error);
@@ -60,6 +62,7 @@ export function Maintenance(): Promise<void> {
       console.error('storage: stuck sends could not be marked failed', error);
     }
     clearTemporaryFiles().catch(() => undefined);
+    removeUnusedDraftFiles().catch(() => undefined);
     Promise.all([cleanMediaFolder('video'), cleanMediaFolder('image')]).then(
       () => resolve(),
       () => reject(),
