@@ -25,11 +25,20 @@ describe.each(families)('%s', (family) => {
     );
   });
 
-  it('keeps its contract in types.ts and lets the plain name take the Node file', () => {
+  // Metro and tsc try every platform suffix of one extension before the next extension,
+  // so a plain index.ts beside index.native.tsx would win on the phone and in the browser.
+  it('keeps its contract in types.ts and a plain index of the same extension', () => {
     expect(existsSync(path.join(root, family, 'types.ts'))).toBe(true);
-    expect(readFileSync(path.join(root, family, 'index.ts'), 'utf8')).toContain(
+    const extension = path.extname(variant(family, 'index.node'));
+    for (const kind of ['native', 'web']) {
+      expect(path.extname(variant(family, `index.${kind}`))).toBe(extension);
+    }
+    expect(readFileSync(path.join(root, family, `index${extension}`), 'utf8')).toContain(
       "export * from './index.node';",
     );
+    expect(
+      existsSync(path.join(root, family, `index${extension === '.ts' ? '.tsx' : '.ts'}`)),
+    ).toBe(false);
   });
 
   it('resolves to the Node file under Jest', () => {
