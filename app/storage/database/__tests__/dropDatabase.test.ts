@@ -3,7 +3,10 @@ import fs from 'fs';
 import path from 'path';
 
 import { Conversation, DropDatabase, Message, Note, SCHEMA_VERSION, User } from '..';
+import { Draft } from '../drafts';
 import { getDriver } from '../driver';
+import { QuickReply } from '../quickReplies';
+import { hasTextIndex, searchTexts } from '../search';
 import { conversation, freshDatabase, message } from './testDatabase';
 
 let dir: string;
@@ -45,6 +48,11 @@ function storeOperatorData(count: number): string[] {
     texts.push(marker('note', n));
     Note.save({ uuid: `n${n}`, conversationId: n, note: marker('note', n) });
   }
+  for (let d = 1; d <= 5; d += 1) {
+    texts.push(marker('draft', d), marker('reply', d));
+    Draft.save(d, { text: marker('draft', d) });
+    QuickReply.add(marker('reply', d));
+  }
   // Rows changed after they were written leave older copies behind as well.
   Message.rawSave([{ _id: 'm1', text: `${marker('text', 1)} edited` }]);
   expect(User.all().rows.length).toBeGreaterThan(0);
@@ -66,6 +74,9 @@ const found = (bytes: Buffer, texts: readonly string[]) =>
 
 it('leaves none of the stored texts in any database file, and an empty database that works', async () => {
   const texts = storeOperatorData(60);
+  // Node's SQLite has the full-text indexes, whose segments keep every word.
+  expect(hasTextIndex()).toBe(true);
+  expect(searchTexts(marker('text', 7)).length).toBeGreaterThan(0);
   // The check can see them while they are stored.
   expect(found(databaseBytes(), texts)).toEqual(texts);
 
@@ -74,7 +85,9 @@ it('leaves none of the stored texts in any database file, and an empty database 
   const left = found(databaseBytes(), texts);
   console.log(`texts found after sign-out: ${left.length} of ${texts.length}`);
   expect(left).toEqual([]);
-  for (const type of [Conversation, Message, Note, User]) expect(type.all().rows).toEqual([]);
+  for (const type of [Conversation, Message, Note, User, Draft, QuickReply])
+    expect(type.all().rows).toEqual([]);
+  expect(searchTexts(marker('text', 1))).toEqual([]);
 
   // The next operator's records go in as usual.
   Conversation.save([conversation(1, { name: 'next operator' })]);
