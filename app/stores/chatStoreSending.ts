@@ -12,7 +12,7 @@ import {
 } from '../services/apiClient';
 import { eventBus } from '../services/eventBus';
 import { build, isWireObject, read, type Argument, type UploadedMedia } from '../services/events';
-import { emitBuilt, listen, socketChannel } from '../services/socketChannel';
+import { listen, socketChannel, tell } from '../services/socketChannel';
 import {
   Conversation,
   Message,
@@ -243,6 +243,7 @@ export function sendMessage(
     width: result.width,
   };
   watchConfirmations(store);
+  // Built here rather than told: the exact text is kept, to be repeated after a loss.
   let argument: Argument;
   try {
     argument = build.send_outbound_v2({
@@ -286,13 +287,14 @@ function guarded(what: string, step: () => void): void {
 export function onSendOutbound(store: ChatStore, conversation: ChatConversation): void {
   // One chat's listener at a time: opening it again replaces the old one.
   socketChannel.removeAllListeners('send_outbound_v2');
-  listen('send_outbound_v2', (data) => {
-    const confirmation = read.send_outbound_v2(data);
+  listen('send_outbound_v2', (confirmation) => {
     if (!confirmation) return;
     const personaIds = userStore.currentUser.personaId;
-    emitBuilt('update_unanswered', () =>
-      build.update_unanswered({ userId: operatorId(), poolId: conversation.poolId, personaIds }),
-    );
+    tell('update_unanswered', () => ({
+      userId: operatorId(),
+      poolId: conversation.poolId,
+      personaIds,
+    }));
     const { conversationId, currentReplyLength } = confirmation;
     if (typeof conversationId === 'number' && typeof currentReplyLength === 'number') {
       guarded('the reply allowance', () =>
@@ -302,11 +304,13 @@ export function onSendOutbound(store: ChatStore, conversation: ChatConversation)
     guarded('the merge', () => store.processMessage([confirmation]));
     eventBus.publish('currentReplyLength');
     // Stays until a reply that is present and not false; one more per confirmation.
-    socketChannel.on('update_unanswered', (reply) => {
-      if (!read.update_unanswered(reply)) return;
-      emitBuilt('get_statistics', () =>
-        build.get_statistics({ userId: operatorId(), personaIds, origin: 'update unanswered' }),
-      );
+    listen('update_unanswered', (counted) => {
+      if (!counted) return;
+      tell('get_statistics', () => ({
+        userId: operatorId(),
+        personaIds,
+        origin: 'update unanswered',
+      }));
       socketChannel.removeAllListeners('update_unanswered');
     });
   });

@@ -7,8 +7,7 @@ import { keyValue } from '../platform/keyValue';
 import { pushClient } from '../platform/push';
 import { checkConnection, getMessaging, login } from '../services/apiClient';
 import { eventBus } from '../services/eventBus';
-import { build, read } from '../services/events';
-import { request, socketChannel } from '../services/socketChannel';
+import { ask, socketChannel, tell } from '../services/socketChannel';
 import { DropDatabase } from '../storage/database';
 import { avatarLink, downloadCustomLogo } from '../storage/media';
 import { appStore } from './appStore';
@@ -109,7 +108,7 @@ async function signIn({ username, password }: Credentials): Promise<LoginSuccess
   if (!reachable.ok) throw new LoginError('CON-001', new Error('connection returned false'));
 
   if (!appStore.socketConnection) appStore.socketConnect();
-  socketChannel.emit('refresh', build.refresh());
+  tell('refresh');
 
   const answer = await step(
     () => login({ username, password, platform: Settings.platform }),
@@ -123,30 +122,23 @@ async function signIn({ username, password }: Credentials): Promise<LoginSuccess
   const record = operatorFromSignIn(data);
   const id = record._id as number;
 
-  const personaId = await step(
+  record.personaId = await step(
     () =>
-      request('get_persona', () =>
-        build.get_persona({
-          id,
-          user: record.username ?? '',
-          firstName: record.firstName ?? '',
-          lastName: record.lastName ?? '',
-        }),
-      ),
+      ask('get_persona', {
+        id,
+        user: record.username ?? '',
+        firstName: record.firstName ?? '',
+        lastName: record.lastName ?? '',
+      }),
     'ACC-002',
   );
-  record.personaId = read.get_persona(personaId);
 
-  const account = await request('get_account', () => build.get_account({ id }));
-  record.email = read.get_account(account);
+  record.email = await ask('get_account', { id });
   runInAction(() => (userStore.currentUser = record));
   userStore.subscribeServices();
 
-  const convos = await request('get_convos_v2', () =>
-    build.get_convos_v2({ userId: id, personaIds: record.personaId }),
-  );
-  const ids = read
-    .get_convos_v2(convos)
+  const conversations = await ask('get_convos_v2', { userId: id, personaIds: record.personaId });
+  const ids = conversations
     .map((conversation) => conversation.id)
     .filter((value): value is number => typeof value === 'number');
   const parkStatus = await step(() => getMessaging(ids), 'ACC-003', true);
@@ -180,7 +172,7 @@ export async function onLogout(): Promise<void> {
   try {
     // Its answer is never used: every handler is removed below.
     if (userId !== undefined) {
-      request('logout_v2', () => build.logout_v2({ userId })).catch(() => undefined);
+      ask('logout_v2', { userId }).catch(() => undefined);
     }
     keyValue.multiRemove(Object.values(PERSISTED_KEYS)).catch(() => undefined);
     pushClient.setSubscription(false);

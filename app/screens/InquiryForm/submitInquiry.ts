@@ -1,5 +1,4 @@
-import { build } from '../../services/events';
-import { emitBuilt } from '../../services/socketChannel';
+import { tell } from '../../services/socketChannel';
 import { appStore } from '../../stores/appStore';
 import { userStore } from '../../stores/userStore';
 import { inquiryText } from './inquiryText';
@@ -15,8 +14,6 @@ export async function submitInquiry(values: InquiryFormValues): Promise<void> {
   const message = inquiryText(userStore.currentUser.username ?? '', values.message);
   if (!appStore.socketConnection || values.user_id === undefined) throw undefined;
   const userId = values.user_id;
-  const sent = emitBuilt('contact_us_with_email_v2', () =>
-    build.contact_us_with_email_v2({ userId, email: values.email, message }),
-  );
+  const sent = tell('contact_us_with_email_v2', { userId, email: values.email, message });
   if (!sent) throw undefined;
 }

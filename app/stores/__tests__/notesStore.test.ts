@@ -171,6 +171,23 @@ describe('with the server', () => {
     ]);
   });
 
+  it('a new note edited before the server numbered it sends its edit without an id key', async () => {
+    const [conversationId] = await signedIn();
+    notesStore.onEnable(conversationId);
+    await kit.mark();
+    notesStore.openEditor();
+    notesStore.saveNote('First', conversationId);
+    const [fresh] = stored(conversationId);
+    expect(fresh.id).toBeNull();
+    notesStore.openEditor(fresh);
+    notesStore.saveNote('Second', conversationId);
+
+    await eventually(async () => (await kit.sent('update_note_v2')).length === 1, 'the edit');
+    const [update] = await kit.sent('update_note_v2');
+    expect(update.arg).toStrictEqual({ note: 'Second' });
+    expect((await kit.sent()).map((e) => e.event)).toEqual(['add_note_v2', 'update_note_v2']);
+  });
+
   it('an empty text is saved as a note and sent', async () => {
     const [conversationId] = await signedIn();
     notesStore.onEnable(conversationId);
