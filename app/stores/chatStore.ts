@@ -7,11 +7,11 @@ import { Platform } from 'react-native';
 import { Settings } from '../config/Settings';
 import type { UploadProgress } from '../services/apiClient';
 import { isWireObject } from '../services/events';
+import { refused } from '../services/refusal';
 import { ask, listen, socketChannel, tell } from '../services/socketChannel';
 import { Message, setHideMessageHook, type MessageRecord } from '../storage/database';
 import { appStore } from './appStore';
 import * as sending from './chatStoreSending';
-import { noValue } from './chatStoreSending';
 import type {
   ChatConversation,
   Draft,
@@ -170,13 +170,13 @@ class ChatStore {
     conversation: Pick<ChatConversation, 'id'>,
     shown: readonly Pick<MessageRecord, 'createdAt'>[],
   ): Promise<void> {
-    if (!appStore.socketConnection) return noValue();
+    if (!appStore.socketConnection) return refused();
     const oldest = shown[shown.length - 1];
-    if (!oldest) return noValue();
+    if (!oldest) return refused();
     const messages = await ask('get_older_messages_v2', {
       conversationId: conversation.id,
       oldestCreatedAt: oldest.createdAt,
-    }).catch(() => noValue<never>());
+    }).catch(() => refused());
     this.processMessage(messages);
   }
 
@@ -234,14 +234,14 @@ class ChatStore {
   }
 
   async report(report: Report): Promise<void> {
-    if (!appStore.socketConnection) return noValue();
+    if (!appStore.socketConnection) return refused();
     const user = userStore.currentUser;
     const sent = tell('contact_us_with_email_v2', () => ({
       userId: operatorId(),
       email: user.email ?? '',
       message: reportText(user.username ?? '', report),
     }));
-    if (!sent) return noValue();
+    if (!sent) return refused();
   }
 
   // ---- Sending (chatStoreSending.ts)

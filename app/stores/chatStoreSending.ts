@@ -11,6 +11,7 @@ import {
   uploadMms,
 } from '../services/apiClient';
 import { eventBus } from '../services/eventBus';
+import { refused } from '../services/refusal';
 import { build, isWireObject, read, type Argument, type UploadedMedia } from '../services/events';
 import { listen, socketChannel, tell } from '../services/socketChannel';
 import {
@@ -74,9 +75,6 @@ export type ChatConversation = Pick<
 // content links are copied like any picked file.
 const RECORDED_VIDEO_WIDTH = 640;
 const RECORDED_VIDEO_HEIGHT = 480;
-
-// Fails with no value, as the operations that fail silently do.
-export const noValue = <T>(): Promise<T> => Promise.reject<T>(undefined);
 
 // How long an emitted message may wait for its confirmation on a live channel before
 // it is offered for Try Again. A setting so that tests need not wait half a minute.
@@ -366,7 +364,7 @@ export async function setUpload(
 
 export async function uploadMedia(store: ChatStore, message: MessageRecord): Promise<UploadResult> {
   const attachment = message.attachment;
-  if (!attachment) return noValue();
+  if (!attachment) return refused();
   const mediaType: MediaType = attachment.mediaType === 'video' ? 'video' : 'image';
   const round = userStore.generation;
   let form: FormData;
@@ -379,20 +377,20 @@ export async function uploadMedia(store: ChatStore, message: MessageRecord): Pro
       document,
     });
   } catch {
-    return noValue();
+    return refused();
   }
   // Signed out while the file was read: nothing goes to the server.
-  if (userStore.generation !== round) return noValue();
+  if (userStore.generation !== round) return refused();
   store.addUpload(message._id);
   let response;
   try {
     response = await uploadMms(message._id, form, store.updateUploadProgress);
   } catch {
-    return noValue();
+    return refused();
   }
   const body = response.data;
   // Without the stored file's name there is nothing to link the message to.
-  if (!response.ok || !isWireObject(body) || typeof body.filename !== 'string') return noValue();
+  if (!response.ok || !isWireObject(body) || typeof body.filename !== 'string') return refused();
   return {
     ...body,
     filename: body.filename,
@@ -406,19 +404,19 @@ export async function uploadMedia(store: ChatStore, message: MessageRecord): Pro
 export async function getThumbnail(message: MessageRecord): Promise<void> {
   const attachment = message.attachment;
   const delivered = message.sendingStatus === 'sent' || message.sendingStatus === 'pending';
-  if (message.type !== 'mms' || attachment?.mediaType !== 'video' || !delivered) return noValue();
+  if (message.type !== 'mms' || attachment?.mediaType !== 'video' || !delivered) return refused();
   let probe;
   try {
     probe = await testImage(attachment.thumbnail ? linkGenerator(attachment.thumbnail) : '');
   } catch {
-    return noValue();
+    return refused();
   }
   if (probe.ok) return;
   let generated;
   try {
     generated = await requestThumbnail(thumbnailRequest(linkGenerator(attachment.url)));
   } catch {
-    return noValue();
+    return refused();
   }
-  if (!generated.ok) return noValue();
+  if (!generated.ok) return refused();
 }

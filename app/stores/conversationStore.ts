@@ -3,6 +3,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { noStatisticsYet } from '../services/events';
+import { Refusal, refused } from '../services/refusal';
 import { ask, listen, socketChannel, tell } from '../services/socketChannel';
 import { avatarLink } from '../storage/cdnLinks';
 import { Conversation } from '../storage/database';
@@ -103,7 +104,7 @@ class ConversationStore {
   }
 
   async loadMoreConversations(): Promise<void> {
-    if (!appStore.socketConnection) return Promise.reject(undefined);
+    if (!appStore.socketConnection) return refused();
     this.getConversation().catch(ignore);
     const conversations = await ask('load_more_convos_v2', {
       personaIds: userStore.currentUser.personaId,
@@ -154,19 +155,19 @@ class ConversationStore {
     isActive: boolean,
     asked: () => Promise<unknown>,
   ): Promise<void> {
-    if (!appStore.socketConnection) return Promise.reject(CANNOT_CONNECT);
+    if (!appStore.socketConnection) return Promise.reject(new Refusal(CANNOT_CONNECT));
     try {
       await asked();
       Conversation.rawSave([{ id: conversation.id, isActive }]);
     } catch {
-      return Promise.reject(SOMETHING_WENT_WRONG);
+      return Promise.reject(new Refusal(SOMETHING_WENT_WRONG));
     }
   }
 
   async uploadAvatar(picture: CroppedImage, target: AvatarTarget): Promise<void> {
-    if (!appStore.socketConnection) return Promise.reject(undefined);
+    if (!appStore.socketConnection) return refused();
     const filename = picture?.data;
-    if (typeof filename !== 'string') return Promise.reject(undefined);
+    if (typeof filename !== 'string') return refused();
     await ask('upload_avatar_v2', {
       sNumber: target.subNumber,
       filename,

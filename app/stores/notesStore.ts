@@ -5,6 +5,7 @@ import { makeAutoObservable } from 'mobx';
 
 import { randomUUID } from '../platform/uuid';
 import type { WireObject } from '../services/events';
+import { Refusal } from '../services/refusal';
 import { listen, socketChannel, tell } from '../services/socketChannel';
 import { Note, type NoteInput, type NoteRecord } from '../storage/database';
 import { dateTimeNow, utcTimeText } from '../storage/media';
@@ -202,7 +203,7 @@ class NotesStore {
   async deleteNote(): Promise<void> {
     const note = this.currentNote;
     if (!note) return;
-    if (!appStore.socketConnection) throw DELETE_OFFLINE_TEXT;
+    if (!appStore.socketConnection) throw new Refusal(DELETE_OFFLINE_TEXT);
     tell('delete_note_v2', { id: note.id });
     Note.delete(note.uuid);
   }

@@ -14,6 +14,7 @@ import {
   type ResponseRecord,
 } from '../services/apiClient';
 import { eventBus, type Subscription } from '../services/eventBus';
+import { Refusal, refused } from '../services/refusal';
 import type { AnswerOf, StatisticsRow } from '../services/events';
 import { ask, socketChannel, tell } from '../services/socketChannel';
 import { localLinkGenerator, uploadedAvatarLink } from '../storage/media';
@@ -26,12 +27,6 @@ export interface Credentials {
 
 export interface LoginSuccess {
   status: true;
-}
-
-export interface LoginFailure {
-  status: false;
-  info: string;
-  error?: unknown;
 }
 
 export interface SessionFlows {
@@ -270,7 +265,7 @@ class UserStore {
   }
 
   hasCredentials(): Promise<void> {
-    if (this.currentUser.status !== 'success') return Promise.reject();
+    if (this.currentUser.status !== 'success') return refused();
     this.subscribeServices();
     this.registerOnlineUser();
     return Promise.resolve();
@@ -334,7 +329,7 @@ class UserStore {
   }
 
   async changeAccountDetails(email: string, firstName: string, lastName: string): Promise<string> {
-    const failed = 'Failed to update account details.';
+    const failed = new Refusal('Failed to update account details.');
     const id = this.currentUser._id;
     if (!appStore.socketConnection || id === undefined) throw failed;
     const accepted = await ask('edit_account', { id, email, firstName, lastName }).catch(() => {
@@ -345,7 +340,7 @@ class UserStore {
   }
 
   async changePassword(password: string): Promise<string> {
-    const failed = 'Failed to update password.';
+    const failed = new Refusal('Failed to update password.');
     const id = this.currentUser._id;
     if (!appStore.socketConnection || id === undefined) throw failed;
     const accepted = await ask('change_password_v2', { password, id }).catch(() => {
@@ -356,13 +351,13 @@ class UserStore {
   }
 
   async uploadAvatar(image: CroppedImage, data: { id?: number } | undefined): Promise<void> {
-    if (!appStore.socketConnection) throw undefined;
+    if (!appStore.socketConnection) throw new Refusal();
     const id = data?.id ?? this.currentUser._id;
-    if (id === undefined || typeof image?.data !== 'string') throw undefined;
+    if (id === undefined || typeof image?.data !== 'string') throw new Refusal();
     const filename = image.data;
     const item = await ask('upload_avatar_v2', { filename, id });
     // Without the uploaded picture there is no new link: a failure, not a success.
-    if (!item) throw undefined;
+    if (!item) throw new Refusal();
     runInAction(() => {
       this.currentUser = {
         ...this.currentUser,
@@ -386,13 +381,13 @@ class UserStore {
   }
 
   async setMessagingFeature(enable: boolean): Promise<ResponseRecord> {
-    if (!this.serviceId) throw undefined;
+    if (!this.serviceId) throw new Refusal();
     return setMessaging(enable, this.serviceId);
   }
 
   async getStatistics(start?: Date | string, end?: Date | string): Promise<StatisticsRow[]> {
     const userId = this.currentUser._id;
-    if (!appStore.socketConnection || userId === undefined) throw [];
+    if (!appStore.socketConnection || userId === undefined) throw new Refusal();
     return ask('get_statistics', {
       userId,
       personaIds: this.currentUser.personaId,

@@ -3,7 +3,7 @@ import { Note, type NoteRecord } from '../../storage/database';
 import { appStore } from '../appStore';
 import { conversationStore } from '../conversationStore';
 import { DELETE_OFFLINE_TEXT, notesOf, notesStore } from '../notesStore';
-import { eventually, storeTestKit } from './storeTestKit';
+import { eventually, refusal, storeTestKit } from './storeTestKit';
 
 const kit = storeTestKit();
 
@@ -216,7 +216,7 @@ describe('with the server', () => {
 
     appStore.setSocketConnection(false);
     notesStore.openEditor(note);
-    await expect(notesStore.deleteNote()).rejects.toBe(DELETE_OFFLINE_TEXT);
+    await expect(notesStore.deleteNote()).rejects.toEqual(refusal(DELETE_OFFLINE_TEXT));
     expect(Note.get(note.uuid)).toBeDefined();
 
     appStore.setSocketConnection(true);
