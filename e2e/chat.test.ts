@@ -180,9 +180,12 @@ test('block the conversation and return to a list without it', async () => {
   await page.getByTestId(ChatScreen.row(conversation.id)).waitFor({ state: 'detached' });
 });
 
+// A scroll that reached the oldest end in the chat's first second fetched nothing; the
+// operator then moves the list a little and goes up again.
 async function scrollUpUntil(page: Page, text: string): Promise<void> {
   await page.getByTestId(ChatScreen.list).hover();
   for (let i = 0; i < 40 && !(await bubbleWith(page, text).isVisible()); i += 1) {
+    await page.mouse.wheel(0, 400);
     await page.mouse.wheel(0, -2000);
     await page.waitForTimeout(300);
   }
