@@ -1,7 +1,7 @@
 // What the chat view lists and how it follows the newest message: the operator's own new
 // message scrolls the list to it; a contact's message while scrolled up raises a marker.
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { FlatList } from 'react-native-gesture-handler';
+import type { FlatList } from 'react-native';
 
 import type { MessageRecord } from '../../storage/database';
 import { chatItem, type ChatItem } from './chatRules';
