@@ -11,8 +11,9 @@ import {
   uploadMms,
 } from '../services/apiClient';
 import { eventBus } from '../services/eventBus';
+import { refused } from '../services/refusal';
 import { build, isWireObject, read, type Argument, type UploadedMedia } from '../services/events';
-import { emitBuilt, listen, socketChannel } from '../services/socketChannel';
+import { listen, socketChannel, tell } from '../services/socketChannel';
 import {
   Conversation,
   Message,
@@ -74,9 +75,6 @@ export type ChatConversation = Pick<
 // content links are copied like any picked file.
 const RECORDED_VIDEO_WIDTH = 640;
 const RECORDED_VIDEO_HEIGHT = 480;
-
-// Fails with no value, as the operations that fail silently do.
-export const noValue = <T>(): Promise<T> => Promise.reject<T>(undefined);
 
 // How long an emitted message may wait for its confirmation on a live channel before
 // it is offered for Try Again. A setting so that tests need not wait half a minute.
@@ -243,6 +241,7 @@ export function sendMessage(
     width: result.width,
   };
   watchConfirmations(store);
+  // Built here rather than told: the exact text is kept, to be repeated after a loss.
   let argument: Argument;
   try {
     argument = build.send_outbound_v2({
@@ -286,13 +285,14 @@ function guarded(what: string, step: () => void): void {
 export function onSendOutbound(store: ChatStore, conversation: ChatConversation): void {
   // One chat's listener at a time: opening it again replaces the old one.
   socketChannel.removeAllListeners('send_outbound_v2');
-  listen('send_outbound_v2', (data) => {
-    const confirmation = read.send_outbound_v2(data);
+  listen('send_outbound_v2', (confirmation) => {
     if (!confirmation) return;
     const personaIds = userStore.currentUser.personaId;
-    emitBuilt('update_unanswered', () =>
-      build.update_unanswered({ userId: operatorId(), poolId: conversation.poolId, personaIds }),
-    );
+    tell('update_unanswered', () => ({
+      userId: operatorId(),
+      poolId: conversation.poolId,
+      personaIds,
+    }));
     const { conversationId, currentReplyLength } = confirmation;
     if (typeof conversationId === 'number' && typeof currentReplyLength === 'number') {
       guarded('the reply allowance', () =>
@@ -302,11 +302,13 @@ export function onSendOutbound(store: ChatStore, conversation: ChatConversation)
     guarded('the merge', () => store.processMessage([confirmation]));
     eventBus.publish('currentReplyLength');
     // Stays until a reply that is present and not false; one more per confirmation.
-    socketChannel.on('update_unanswered', (reply) => {
-      if (!read.update_unanswered(reply)) return;
-      emitBuilt('get_statistics', () =>
-        build.get_statistics({ userId: operatorId(), personaIds, origin: 'update unanswered' }),
-      );
+    listen('update_unanswered', (counted) => {
+      if (!counted) return;
+      tell('get_statistics', () => ({
+        userId: operatorId(),
+        personaIds,
+        origin: 'update unanswered',
+      }));
       socketChannel.removeAllListeners('update_unanswered');
     });
   });
@@ -362,7 +364,7 @@ export async function setUpload(
 
 export async function uploadMedia(store: ChatStore, message: MessageRecord): Promise<UploadResult> {
   const attachment = message.attachment;
-  if (!attachment) return noValue();
+  if (!attachment) return refused();
   const mediaType: MediaType = attachment.mediaType === 'video' ? 'video' : 'image';
   const round = userStore.generation;
   let form: FormData;
@@ -375,20 +377,20 @@ export async function uploadMedia(store: ChatStore, message: MessageRecord): Pro
       document,
     });
   } catch {
-    return noValue();
+    return refused();
   }
   // Signed out while the file was read: nothing goes to the server.
-  if (userStore.generation !== round) return noValue();
+  if (userStore.generation !== round) return refused();
   store.addUpload(message._id);
   let response;
   try {
     response = await uploadMms(message._id, form, store.updateUploadProgress);
   } catch {
-    return noValue();
+    return refused();
   }
   const body = response.data;
   // Without the stored file's name there is nothing to link the message to.
-  if (!response.ok || !isWireObject(body) || typeof body.filename !== 'string') return noValue();
+  if (!response.ok || !isWireObject(body) || typeof body.filename !== 'string') return refused();
   return {
     ...body,
     filename: body.filename,
@@ -402,19 +404,19 @@ export async function uploadMedia(store: ChatStore, message: MessageRecord): Pro
 export async function getThumbnail(message: MessageRecord): Promise<void> {
   const attachment = message.attachment;
   const delivered = message.sendingStatus === 'sent' || message.sendingStatus === 'pending';
-  if (message.type !== 'mms' || attachment?.mediaType !== 'video' || !delivered) return noValue();
+  if (message.type !== 'mms' || attachment?.mediaType !== 'video' || !delivered) return refused();
   let probe;
   try {
     probe = await testImage(attachment.thumbnail ? linkGenerator(attachment.thumbnail) : '');
   } catch {
-    return noValue();
+    return refused();
   }
   if (probe.ok) return;
   let generated;
   try {
     generated = await requestThumbnail(thumbnailRequest(linkGenerator(attachment.url)));
   } catch {
-    return noValue();
+    return refused();
   }
-  if (!generated.ok) return noValue();
+  if (!generated.ok) return refused();
 }
