@@ -6,8 +6,12 @@ import { Pressable } from 'react-native-gesture-handler';
 import { Avatar } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
 import { Palette } from '../../config/Palette';
+import { accentColor } from '../../components/accentColor';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
+import type { DraftRecord } from '../../storage/database/drafts';
+import { userStore } from '../../stores/userStore';
 import { isUnanswered, previewText, timeAgo } from './preview';
+import { draftPreview } from './useDrafts';
 
 // Fixed, so the list can place rows without measuring them; it grows with the system
 // font size.
@@ -49,16 +53,19 @@ function RowTime({ createdAt, style }: { createdAt: string; style: TextStyle[] }
 
 interface Props extends RowHandlers {
   row: Row;
+  // An unsent draft stands in for the newest message.
+  draft?: DraftRecord;
   textColor: string;
 }
 
-function ConversationRowView({ row, textColor, onOpen, onMenu, onAction }: Props) {
+function ConversationRowView({ row, draft, textColor, onOpen, onMenu, onAction }: Props) {
   const { conversation, message } = row;
   const unanswered = isUnanswered(message);
   const failed = message.sendingStatus === 'failed';
   const emphasis = unanswered ? { fontWeight: '800' as const, color: textColor } : styles.normal;
   const title = rowTitle(conversation);
-  const preview = previewText(message);
+  const preview = draft ? draftPreview(draft) : previewText(message);
+  const draftStyle = draft ? { color: accentColor(userStore.currentUser.userTheme) } : null;
   const id = `ConversationRow.${conversation.id}`;
   return (
     <Pressable
@@ -101,7 +108,7 @@ function ConversationRowView({ row, textColor, onOpen, onMenu, onAction }: Props
             testID={`${id}.preview`}
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[styles.preview, emphasis]}
+            style={[styles.preview, emphasis, draftStyle]}
           >
             {preview}
           </Text>

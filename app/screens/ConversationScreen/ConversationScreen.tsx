@@ -23,6 +23,7 @@ import { MessagingPrompt, NotificationPrompt } from './Prompts';
 import { RenameDialog } from './RenameDialog';
 import { SearchHeader } from './SearchHeader';
 import { openRowKeeper, SwipeRow } from './SwipeRow';
+import { useDrafts } from './useDrafts';
 import { SCREEN, useLiveList } from './useLiveList';
 
 const keyExtractor = (row: Row) => String(row.conversation.id);
@@ -67,6 +68,7 @@ function ConversationScreen() {
     appStore.socketConnection ? conversationStore.loadMoreConversations() : false,
   );
   const live = useLiveList(refresh.stop);
+  const drafts = useDrafts(live.arrivals);
 
   const onAction = useCallback((action: RowAction, conversation: ConversationRecord) => {
     if (action === 'changePhoto') changePhoto(conversation);
@@ -97,6 +99,7 @@ function ConversationScreen() {
     ({ item }) => (
       <SwipeRow
         row={item}
+        draft={drafts.get(item.conversation.id)}
         textColor={textColor}
         keeper={keeper}
         onOpen={openChat}
@@ -104,7 +107,7 @@ function ConversationScreen() {
         onAction={onAction}
       />
     ),
-    [keeper, onAction, onMenu, textColor],
+    [drafts, keeper, onAction, onMenu, textColor],
   );
 
   const closeDialog = useCallback(() => setDialog(null), []);

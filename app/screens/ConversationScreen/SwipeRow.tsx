@@ -9,6 +9,7 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { Palette } from '../../config/Palette';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
+import type { DraftRecord } from '../../storage/database/drafts';
 import { ConversationRow, ROW_HEIGHT, type RowAction, type RowHandlers } from './ConversationRow';
 
 export const ACTION_WIDTH = 75;
@@ -36,6 +37,7 @@ export function openRowKeeper(): OpenRowKeeper {
 
 interface Props extends RowHandlers {
   row: Row;
+  draft?: DraftRecord;
   textColor: string;
   keeper: OpenRowKeeper;
 }
@@ -64,7 +66,7 @@ function ActionButton({
   );
 }
 
-function SwipeRowView({ row, textColor, keeper, onOpen, onMenu, onAction }: Props) {
+function SwipeRowView({ row, draft, textColor, keeper, onOpen, onMenu, onAction }: Props) {
   const swipeable = useRef<Swipeable>(null);
   const { conversation } = row;
   const id = `ConversationRow.${conversation.id}`;
@@ -152,6 +154,7 @@ function SwipeRowView({ row, textColor, keeper, onOpen, onMenu, onAction }: Prop
     >
       <ConversationRow
         row={row}
+        draft={draft}
         textColor={textColor}
         onOpen={open}
         onMenu={onMenu}
