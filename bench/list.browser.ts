@@ -287,12 +287,13 @@ function line(label: string, value: string, target: string, holds: boolean): voi
 export async function run(): Promise<void> {
   buildWeb(HOST, WEB_DIR, 'bench-list-tmp');
   const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
-  });
+  let browser: Browser | undefined;
   try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
+    });
     const figures: Figures[] = [];
     for (const stored of SIZES) figures.push(await measure(browser, stored));
     const [small, large] = figures;
@@ -333,7 +334,7 @@ export async function run(): Promise<void> {
       heapRatio <= 2,
     );
   } finally {
-    await browser.close();
+    await browser?.close();
     server.kill();
   }
 }
