@@ -11,6 +11,7 @@ if (Settings.testHooks) {
     Note,
     User,
     ready,
+    driver: getDriver,
     // Statements the driver has run in this page load.
     statements: () => getDriver().statements,
   };
