@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { read, type StatisticsRow } from '../../services/events';
 import { userStore } from '../../stores/userStore';
+import { spanStart } from './statistics';
 
 export type Which = 'start' | 'end';
 
@@ -17,7 +18,7 @@ export function useStatistics() {
 
   const getStatistics = useCallback((which?: Which, date: Date = new Date()) => {
     const next = {
-      startDate: which === 'start' ? date : spanRef.current.startDate,
+      startDate: which === 'start' ? spanStart(date) : spanRef.current.startDate,
       endDate: which === 'end' ? date : spanRef.current.endDate,
     };
     spanRef.current = next;

@@ -11,6 +11,9 @@ const versions: Record<TableName, number> = {
   messages: 0,
   attachments: 0,
   notes: 0,
+  drafts: 0,
+  quick_replies: 0,
+  preferences: 0,
 };
 
 // The keys each committed transaction wrote, per table; 'all' when a write could not

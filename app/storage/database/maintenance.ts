@@ -4,6 +4,7 @@ import { deleteFile, documentDirectory, listDirectory } from '../../platform/fil
 import { dropAllWatchers, runWrite, touch, writeTransaction } from './connection';
 import { Message } from './records';
 import { tables } from './schema';
+import { clearTextIndexes } from './search';
 
 // Deletes every record and drops every change listener, in one transaction; fails
 // with no value.
@@ -16,6 +17,7 @@ export function DropDatabase(): Promise<void> {
           runWrite(table.name, `DELETE FROM ${table.name}`, []);
           touch(table.name);
         }
+        clearTextIndexes();
       });
       resolve();
     } catch (error) {
