@@ -185,6 +185,7 @@ interface Figures {
   longestPushTask: number;
   longestSteadyPushTask: number;
   rowRendersPerPush: number;
+  firstPushRenders: number;
 }
 
 async function signInStored(page: Page, operator: Operator): Promise<void> {
@@ -246,6 +247,13 @@ async function profiled<T>(cdp: CDPSession, name: string, fn: () => Promise<T>):
     fs.writeFileSync(path.join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
   }
 }
+
+const stopCounting = (page: Page) =>
+  page.evaluate(() => {
+    const probe = (globalThis as unknown as { __probe: Probe }).__probe;
+    probe.counting = false;
+    return probe.rowRenders;
+  });
 
 const settle = (page: Page, ms: number) =>
   page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ms);
@@ -337,11 +345,7 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
   const COUNTED = 10;
   for (let i = 0; i < COUNTED; i += 1) await push(nextTarget());
   await settle(page, 1000);
-  const rowRenders = await page.evaluate(() => {
-    const probe = (globalThis as unknown as { __probe: Probe }).__probe;
-    probe.counting = false;
-    return probe.rowRenders;
-  });
+  const rowRenders = await stopCounting(page);
 
   // A push every 300 ms, not waiting for each to show.
   await resetLongTasks(page);
@@ -360,6 +364,20 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
   });
   const longestSteadyPushTask = await longest(page);
 
+  // The rows drawn by the first push after the list loads again (counting rows slows
+  // the page, so not while the first push above was timed).
+  await page.reload();
+  await page.waitForFunction(
+    () => (globalThis as unknown as { __probe: Probe }).__probe.firstRowAt > 0,
+    undefined,
+    { timeout: 120_000 },
+  );
+  await settle(page, 3000);
+  await page.evaluate(() => (globalThis as unknown as { __probe: Probe }).__probe.startCounting());
+  await push(nextTarget());
+  await settle(page, 1000);
+  const firstPushRenders = await stopCounting(page);
+
   await context.close();
   return {
     stored,
@@ -371,6 +389,7 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
     longestPushTask,
     longestSteadyPushTask,
     rowRendersPerPush: rowRenders / COUNTED,
+    firstPushRenders,
   };
 }
 
@@ -424,10 +443,10 @@ export async function run(): Promise<void> {
         f.longestScrollTask < 50 && f.longestPushTask < 50 && f.longestSteadyPushTask < 50,
       );
       line(
-        `rows drawn again per push, ${f.stored} stored`,
-        f.rowRendersPerPush.toFixed(1),
+        `rows drawn again per push, ${f.stored} stored (the first push after the list loads)`,
+        `${f.rowRendersPerPush.toFixed(1)} (${f.firstPushRenders})`,
         'target 1',
-        f.rowRendersPerPush <= 1,
+        f.rowRendersPerPush <= 1 && f.firstPushRenders <= 1,
       );
     }
     const rowsRatio = large.firstRowsMs / small.firstRowsMs;
