@@ -1,5 +1,5 @@
-import { build } from '../../services/events';
-import { emitBuilt } from '../../services/socketChannel';
+import { Refusal } from '../../services/refusal';
+import { tell } from '../../services/socketChannel';
 import { appStore } from '../../stores/appStore';
 import { userStore } from '../../stores/userStore';
 import { inquiryText } from './inquiryText';
@@ -13,10 +13,8 @@ export interface InquiryFormValues {
 /** Sends the framed inquiry; no answer is awaited. Fails, sending nothing, while offline. */
 export async function submitInquiry(values: InquiryFormValues): Promise<void> {
   const message = inquiryText(userStore.currentUser.username ?? '', values.message);
-  if (!appStore.socketConnection || values.user_id === undefined) throw undefined;
+  if (!appStore.socketConnection || values.user_id === undefined) throw new Refusal();
   const userId = values.user_id;
-  const sent = emitBuilt('contact_us_with_email_v2', () =>
-    build.contact_us_with_email_v2({ userId, email: values.email, message }),
-  );
-  if (!sent) throw undefined;
+  const sent = tell('contact_us_with_email_v2', { userId, email: values.email, message });
+  if (!sent) throw new Refusal();
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { read, type StatisticsRow } from '../../services/events';
+import type { StatisticsRow } from '../../services/events';
 import { userStore } from '../../stores/userStore';
 import { spanStart } from './statistics';
 
@@ -25,7 +25,7 @@ export function useStatistics() {
     setSpan(next);
     userStore.getStatistics(next.startDate, next.endDate).then(
       (rows) => {
-        if (mounted.current) setStatistics(read.get_statistics(rows));
+        if (mounted.current) setStatistics(rows);
       },
       () => undefined,
     );
