@@ -7,7 +7,7 @@ import { showSnackbar, useSingleAction } from '../../components';
 import { Palette } from '../../config/Palette';
 import { InquirySchema, type InquiryValues } from '../../config/validation';
 import { userStore } from '../../stores/userStore';
-import { accentColor } from '../ProfileScreen/AccountRow';
+import { accentColor } from '../../components/accentColor';
 import { submitInquiry } from './submitInquiry';
 
 interface Props {
