@@ -16,7 +16,7 @@ import { AccountPanel, AccountRow, useAvatarChange } from '../../components/acco
 import { Palette } from '../../config/Palette';
 import { Settings } from '../../config/Settings';
 import { userStore } from '../../stores/userStore';
-import InquiryForm from '../InquiryForm';
+import InquiryForm from './InquiryForm';
 import { LogoutDialog } from './LogoutDialog';
 
 function ProfileScreen() {
