@@ -191,6 +191,16 @@ export function touch(table: TableName): void {
   if (current) noteWritten(current, table, undefined);
 }
 
+// Rewrites the database file with only what it holds now, and truncates its write-ahead
+// log, so that nothing deleted stays readable in either file. Not inside a transaction.
+export function rewriteFile(): void {
+  if (current) throw new Error('the database file cannot be rewritten inside a transaction');
+  const driver = database();
+  driver.exec('VACUUM');
+  // Without a write-ahead log (the browser's journal) this does nothing.
+  driver.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+}
+
 export function afterCommit(task: () => void): void {
   if (current) current.afterCommit.push(task);
   else task();

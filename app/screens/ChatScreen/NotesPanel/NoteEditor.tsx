@@ -5,10 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, TextInput } from 'react-native-paper';
 import type { InferType } from 'yup';
 
-import { useSingleAction } from '../../components';
-import { Palette } from '../../config/Palette';
-import { NotesSchema } from '../../config/validation';
-import { notesStore } from '../../stores/notesStore';
+import { failureText, useSingleAction } from '../../../components';
+import { Palette } from '../../../config/Palette';
+import { NotesSchema } from '../../../config/validation';
+import { DELETE_OFFLINE_TEXT, notesStore } from '../../../stores/notesStore';
 
 type NotesValues = InferType<typeof NotesSchema>;
 
@@ -34,7 +34,9 @@ function NoteEditorView({ conversationId, onDeleteRefused }: Props) {
   const remove = useSingleAction(() =>
     notesStore
       .deleteNote()
-      .then(notesStore.closeEditor, (text: unknown) => onDeleteRefused(String(text))),
+      .then(notesStore.closeEditor, (failure: unknown) =>
+        onDeleteRefused(failureText(failure, DELETE_OFFLINE_TEXT)),
+      ),
   );
   const title = note && note.note !== '' ? 'Edit Note' : 'New Note';
   return (
