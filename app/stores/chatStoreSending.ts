@@ -78,12 +78,15 @@ const RECORDED_VIDEO_HEIGHT = 480;
 
 // How long an emitted message may wait for its confirmation on a live channel before
 // it is offered for Try Again. A setting so that tests need not wait half a minute.
-export const sendingLimits = { confirmationMs: 30000 };
+// checkMs: how long a new connection waits for the server's list of a conversation's
+// messages before it repeats every unconfirmed send without it.
+export const sendingLimits = { confirmationMs: 30000, checkMs: 10000 };
 
 // Messages emitted and not yet confirmed, with the exact text that went out, so that a
-// new connection can repeat it under the same uuid (the server stores a uuid once).
+// new connection can repeat it under the same uuid.
 interface Emitted {
   argument: Argument;
+  conversation: Pick<ChatConversation, 'id' | 'pNumber'>;
   timer?: ReturnType<typeof setTimeout>;
 }
 const emitted = new Map<string, Emitted>();
@@ -125,18 +128,89 @@ function confirmed(store: ChatStore, data: unknown): void {
   guarded('the merge', () => store.processMessage([confirmation]));
 }
 
-// After every connection that follows a loss: what was emitted and is still "sending"
-// goes out again unchanged; an upload that had not finished is given up.
+// After every connection that follows a loss: an upload that had not finished is given
+// up, and what was emitted and is still "sending" goes out again unchanged, but only
+// once the server has said which of it it already holds.
 function resumeAfterLoss(store: ChatStore): void {
+  const unconfirmed = new Map<number, { conversation: Emitted['conversation']; ids: string[] }>();
   for (const [id, entry] of [...emitted]) {
     if (Message.get(id)?.sendingStatus !== 'sending') {
       forget(id);
       continue;
     }
-    socketChannel.emit('send_outbound_v2', entry.argument);
-    startClock(store, id);
+    // Timed again once it is repeated.
+    if (entry.timer !== undefined) clearTimeout(entry.timer);
+    entry.timer = undefined;
+    const group = unconfirmed.get(entry.conversation.id);
+    if (group) group.ids.push(id);
+    else unconfirmed.set(entry.conversation.id, { conversation: entry.conversation, ids: [id] });
   }
   for (const upload of [...store.uploadQueue]) store.setUploadToFail(upload.refId);
+  resumeRound += 1;
+  if (unconfirmed.size > 0) void repeatWhatTheServerLacks(store, [...unconfirmed.values()]);
+}
+
+// A newer connection's check takes over from an older one still waiting.
+let resumeRound = 0;
+
+// A server need not ignore a repeated uuid: each conversation's newest messages are
+// asked for first (one conversation at a time, as they share the answer's name), and
+// only the sends that the answer lacks are repeated. Without an answer in time, all are.
+async function repeatWhatTheServerLacks(
+  store: ChatStore,
+  groups: { conversation: Emitted['conversation']; ids: string[] }[],
+): Promise<void> {
+  const round = resumeRound;
+  const operator = userStore.generation;
+  for (const { conversation, ids } of groups) {
+    const held = await serverMessageIds(store, conversation);
+    if (round !== resumeRound || operator !== userStore.generation) return;
+    for (const id of ids) {
+      const entry = emitted.get(id);
+      if (!entry) continue;
+      if (held?.has(id) || Message.get(id)?.sendingStatus !== 'sending') {
+        forget(id);
+        continue;
+      }
+      socketChannel.emit('send_outbound_v2', entry.argument);
+      startClock(store, id);
+    }
+  }
+}
+
+// The ids of the conversation's newest messages on the server, merged into the database
+// as any answer is; nothing when no answer came within the limit. The listener stays
+// for a later answer, as every one-shot listener does.
+function serverMessageIds(
+  store: ChatStore,
+  conversation: Emitted['conversation'],
+): Promise<Set<string> | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), sendingLimits.checkMs);
+    const asked = tell('get_messages_v2', {
+      conversationId: conversation.id,
+      pNumber: conversation.pNumber,
+    });
+    if (!asked) {
+      clearTimeout(timer);
+      resolve(undefined);
+      return;
+    }
+    listen('get_messages_v2', (messages) => {
+      // An answer about another conversation (a chat's own request) is not this one.
+      const foreign = messages.some(
+        (message) =>
+          typeof message.conversationId === 'number' && message.conversationId !== conversation.id,
+      );
+      if (!foreign) socketChannel.removeAllListeners('get_messages_v2');
+      guarded('the merge', () => store.processMessage(messages));
+      if (foreign) return;
+      clearTimeout(timer);
+      resolve(
+        new Set(messages.map((message) => message._id).filter((id) => typeof id === 'string')),
+      );
+    });
+  });
 }
 
 // Installed with the first send and again after a sign-out has removed every handler.
@@ -269,7 +343,10 @@ export function sendMessage(
   }
   socketChannel.emit('send_outbound_v2', argument);
   forget(message._id);
-  emitted.set(message._id, { argument });
+  emitted.set(message._id, {
+    argument,
+    conversation: { id: conversation.id, pNumber: conversation.pNumber },
+  });
   startClock(store, message._id);
 }
 
