@@ -8,6 +8,7 @@ import { adminRouter } from './admin';
 import { apiApp } from './api';
 import { cdnApp } from './cdn';
 import { Core } from './core';
+import { builtAppOrigin, Origins } from './origins';
 import type { DemoSignIn } from './seed';
 import { attachSocketApi } from './socketApi';
 import { loadSnapshot, Store } from './state';
@@ -50,8 +51,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   const webRoot = path.resolve(opts.webRoot ?? 'dist');
   const cdnBase = `http://${host}:${PORTS.cdn}`;
-  const core = new Core(host, cdnBase, opts.dataDir);
+  const core = new Core(host, cdnBase, opts.dataDir, {
+    signInLimits: opts.signInLimits,
+    mediaLimitBytes: opts.mediaLimitBytes,
+    logLimitBytes: opts.logLimitBytes,
+  });
   core.storeRepeats = !!opts.storeRepeats;
+  const built = builtAppOrigin(webRoot);
+  core.origins = new Origins(host, built);
   const snapshot = opts.dataDir ? loadSnapshot(opts.dataDir) : undefined;
   if (snapshot) core.useStore(new Store(snapshot));
   else await core.reset(opts.seed ?? 'demo');
@@ -62,7 +69,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const socketHttp = http.createServer();
   const io = new SocketServer(socketHttp, {
     allowEIO3: true,
-    cors: { origin: '*' },
+    cors: { origin: [...core.origins.socket] },
+    // Browsers apply no CORS to WebSockets: another page's socket is refused here.
+    allowRequest: (req, done) => {
+      const origin = req.headers.origin;
+      done(null, core.origins.allowsSocket(Array.isArray(origin) ? origin[0] : origin));
+    },
     maxHttpBufferSize: 8_000_000,
   });
   attachSocketApi(core, io);
@@ -88,7 +100,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       cdn: cdnBase,
     },
     get signIns() {
-      return core.signIns;
+      return core.demoSignIns;
     },
     close: async () => {
       if (closed) return;
