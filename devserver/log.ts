@@ -20,8 +20,14 @@ function isSecretKey(key: string): boolean {
   return /password/i.test(key);
 }
 
+// A part of a text as a string of its own: V8 keeps a slice's whole parent alive, and the
+// parent here is a client's payload of megabytes.
+function copied(s: string): string {
+  return Buffer.from(s, 'utf16le').toString('utf16le');
+}
+
 function shorten(s: string, max = MAX_LOGGED_TEXT): string {
-  return s.length > max ? `${s.slice(0, max)}… (${s.length} characters)` : s;
+  return s.length > max ? `${copied(s.slice(0, max))}… (${s.length} characters)` : s;
 }
 
 export function shortLabel(s: string): string {
@@ -31,7 +37,7 @@ export function shortLabel(s: string): string {
 function redactText(s: string, max: number): string {
   // Only the kept part is searched: a password field cut in half is still covered,
   // because the pattern runs to the end of the kept text.
-  const kept = s.length > max ? s.slice(0, max) : s;
+  const kept = s.length > max ? copied(s.slice(0, max)) : s;
   const replaced = kept.replace(
     /("[^"]*password[^"]*"\s*:\s*)("(?:[^"\\]|\\.)*"?|[^,}\]]+)/gi,
     `$1"${REDACTED}"`,

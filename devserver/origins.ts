@@ -58,6 +58,34 @@ export function builtAppOrigin(webRoot: string): string | undefined {
   return undefined;
 }
 
+// The web app's address to print: the one its build was made for, which is where signing
+// in works, when this server answers there; else the address the default build uses.
+export function appAddress(
+  host: string,
+  webRoot: string,
+  built?: string,
+): { url: string; warning?: string } {
+  const names = serverNames(host);
+  const fallback = `http://${urlHost(names[0])}:${PORTS.web}`;
+  if (!built) return { url: fallback };
+  let name: string;
+  try {
+    const u = new URL(built);
+    name = u.hostname.replace(/^\[|\]$/g, '');
+    if (u.port !== String(PORTS.web)) throw new Error('another port');
+  } catch {
+    return { url: fallback, warning: `the web build in ${webRoot} names ${built}` };
+  }
+  if (names.includes(name)) return { url: built };
+  return {
+    url: fallback,
+    warning:
+      `the web build in ${webRoot} was made for ${built}, which is none of this server's ` +
+      `addresses: build it with TAVIMO_URL=http://${urlHost(host)} (npm run build:web), or start ` +
+      `the server with --host ${name}`,
+  };
+}
+
 export class Origins {
   // Pages of the app.
   readonly app: Set<string>;

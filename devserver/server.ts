@@ -8,7 +8,7 @@ import { adminRouter } from './admin';
 import { apiApp } from './api';
 import { cdnApp } from './cdn';
 import { Core } from './core';
-import { builtAppOrigin, Origins } from './origins';
+import { appAddress, builtAppOrigin, Origins } from './origins';
 import type { DemoSignIn } from './seed';
 import { attachSocketApi } from './socketApi';
 import { loadSnapshot, Store } from './state';
@@ -20,7 +20,18 @@ export type { DemoSignIn } from './seed';
 
 export interface RunningServer {
   host: string;
-  urls: { web: string; simulator: string; api: string; socket: string; cdn: string };
+  // web is the bound address; app is where the web app works (the address its build was
+  // made for), which the banner prints.
+  urls: {
+    web: string;
+    app: string;
+    simulator: string;
+    api: string;
+    socket: string;
+    cdn: string;
+  };
+  // Why the web build does not fit this server, when it does not.
+  buildWarning?: string;
   // The demo operators' sign-ins (empty for the empty seed).
   signIns: DemoSignIn[];
   close(): Promise<void>;
@@ -90,11 +101,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   let closed = false;
+  const app = appAddress(host, webRoot, built);
   const running: RunningServer = {
     host,
+    buildWarning: app.warning,
     urls: {
       web: `http://${host}:${PORTS.web}`,
-      simulator: `http://${host}:${PORTS.web}/simulator`,
+      app: app.url,
+      simulator: `${app.url}/simulator`,
       api: `http://${host}:${PORTS.api}`,
       socket: `http://${host}:${PORTS.socket}`,
       cdn: cdnBase,
@@ -127,7 +141,7 @@ export function banner(
   const { urls } = server;
   const lines = [
     'Tavimo local server',
-    `  web app        ${urls.web}`,
+    `  web app        ${urls.app}`,
     `  simulator      ${urls.simulator}`,
     `  HTTP API       ${urls.api}   (admin: ${urls.api}/admin)`,
     `  Socket.IO      ${urls.socket}`,
@@ -142,5 +156,6 @@ export function banner(
     lines.push('No demo operators: POST /admin/operator makes one.');
   }
   if (dataDir && !loadedOperators) lines.push(`State kept in ${dataDir}`);
+  if (server.buildWarning) lines.push(`Note: ${server.buildWarning}`);
   return lines.join('\n');
 }
