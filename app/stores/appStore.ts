@@ -8,6 +8,7 @@ import type { PermissionName, PermissionStatus, PermissionStatuses } from '../pl
 import { showStatusBar } from '../platform/statusBar';
 import { setConnectionGate } from '../services/apiClient';
 import { eventBus } from '../services/eventBus';
+import { refused } from '../services/refusal';
 import { socketChannel } from '../services/socketChannel';
 
 export type { PermissionName, PermissionStatus } from '../platform/permissions';
@@ -138,7 +139,7 @@ class AppStore {
       try {
         answer = await platformPermissions.requestPermission(name);
       } catch {
-        return Promise.reject(undefined);
+        return refused();
       }
       this.storeStatuses({ [name]: answer });
       return this.permissions.get(name);

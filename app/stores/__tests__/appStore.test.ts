@@ -6,6 +6,7 @@ import {
   type PermissionStatuses,
 } from '../../platform/permissions';
 import { statusBarCalls } from '../../platform/statusBar';
+import { Refusal } from '../../services/refusal';
 import { closeForTests } from '../../services/socketChannel';
 import { appStore, type PermissionName } from '../appStore';
 
@@ -71,7 +72,7 @@ describe('app store', () => {
   test('a failed permission dialog fails the request without a value and stores nothing', async () => {
     scriptPermissions({ fail: true });
     storeStatuses({ camera: 'undetermined' });
-    await expect(appStore.requestPermission('camera')).rejects.toBeUndefined();
+    await expect(appStore.requestPermission('camera')).rejects.toBeInstanceOf(Refusal);
     expect(appStore.getPermission('camera')).toBe('undetermined');
   });
 
