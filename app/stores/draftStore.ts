@@ -6,7 +6,7 @@ import { copyFile, documentDirectory, exists, makeDirectory } from '../platform/
 import { randomUUID } from '../platform/uuid';
 import { DRAFT_FOLDER, Draft as StoredDraft, type DraftMedia } from '../storage/database/drafts';
 import { pickedExtension } from '../storage/media';
-import type { DraftAttachment } from './chatStoreSending';
+import type { PickedMedia as DraftAttachment } from '../storage/pickedMedia';
 import { userStore } from './userStoreCore';
 
 export const SAVE_DELAY_MS = 400;

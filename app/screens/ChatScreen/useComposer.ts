@@ -4,9 +4,9 @@ import { Keyboard } from 'react-native';
 
 import { showSnackbar, useSingleAction } from '../../components';
 import type { ConversationRecord, MessageRecord } from '../../storage/database';
-import { chatStore, type Draft } from '../../stores/chatStore';
+import { chatStore, emptyDraft, type Draft } from '../../stores/chatStore';
 import { draftStore } from '../../stores/draftStore';
-import { CLIP_TOO_LONG, clipTooLong, emptyDraft, screenCanReply } from './chatRules';
+import { CLIP_TOO_LONG, clipTooLong, screenCanReply } from './chatRules';
 import { useDraftKeeping } from './useDraftKeeping';
 
 export interface Composer {
