@@ -6,7 +6,7 @@ import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ChatHeader, ConnectionStatusBanner } from '../../components';
 import { chatStore } from '../../stores/chatStore';
 import { userStore } from '../../stores/userStore';
-import NotesPanel from '../NotesPanel';
+import NotesPanel from './NotesPanel';
 import { BlockDialog } from './BlockDialog';
 import { ChatMessages } from './ChatMessages';
 import { ChatToolbar } from './ChatToolbar';

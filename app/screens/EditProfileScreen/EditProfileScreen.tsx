@@ -6,8 +6,8 @@ import { Text } from 'react-native-paper';
 import { Avatar, Header, HeadlineText } from '../../components';
 import { Palette } from '../../config/Palette';
 import { userStore } from '../../stores/userStore';
-import { accentColor } from '../ProfileScreen/AccountRow';
-import { useAvatarChange } from '../ProfileScreen/useAvatarChange';
+import { accentColor } from '../../components/accentColor';
+import { useAvatarChange } from '../../components/account';
 import { DetailsForm } from './DetailsForm';
 import { PasswordForm } from './PasswordForm';
 

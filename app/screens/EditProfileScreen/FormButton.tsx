@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { failureText, showSnackbar, useSingleAction } from '../../components';
 import { Palette } from '../../config/Palette';
 import { userStore } from '../../stores/userStore';
-import { accentColor } from '../ProfileScreen/AccountRow';
+import { accentColor } from '../../components/accentColor';
 
 /**
  * A form's one request: its completion text or its failure text in a snackbar. Without an

@@ -4,7 +4,7 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { Palette } from '../../config/Palette';
 import { userStore } from '../../stores/userStore';
-import { accentColor } from '../ProfileScreen/AccountRow';
+import { accentColor } from '../../components/accentColor';
 
 interface Props<T extends FieldValues> {
   control: Control<T>;

@@ -12,13 +12,12 @@ import {
   HeadlineText,
   LocalImage,
 } from '../../components';
+import { AccountPanel, AccountRow, useAvatarChange } from '../../components/account';
 import { Palette } from '../../config/Palette';
 import { Settings } from '../../config/Settings';
 import { userStore } from '../../stores/userStore';
-import InquiryForm from '../InquiryForm';
-import { AccountPanel, AccountRow } from './AccountRow';
+import InquiryForm from './InquiryForm';
 import { LogoutDialog } from './LogoutDialog';
-import { useAvatarChange } from './useAvatarChange';
 
 function ProfileScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

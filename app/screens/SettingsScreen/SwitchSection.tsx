@@ -3,7 +3,8 @@ import { Switch } from 'react-native-paper';
 
 import { BodyText } from '../../components';
 import { userStore } from '../../stores/userStore';
-import { AccountPanel, AccountRow, accentColor } from '../ProfileScreen/AccountRow';
+import { accentColor } from '../../components/accentColor';
+import { AccountPanel, AccountRow } from '../../components/account';
 
 interface Props {
   title: string;

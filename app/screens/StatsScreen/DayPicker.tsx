@@ -2,7 +2,7 @@ import { MD3LightTheme, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { userStore } from '../../stores/userStore';
-import { accentColor } from '../ProfileScreen/AccountRow';
+import { accentColor } from '../../components/accentColor';
 import { latestPickableDay } from './statistics';
 
 registerTranslation('en', en);

@@ -17,8 +17,10 @@ import { useMediaPicking } from '../useMediaPicking';
 import { useOlderPages } from '../useOlderPages';
 import { SETTLE_MS, useChatSession } from '../useChatSession';
 
-jest.mock('../../../platform/uuid', () => require('../../../platform/uuid.ts'));
-jest.mock('../../../platform/fileSystem', () => require('../../../platform/fileSystem.ts'));
+jest.mock('../../../platform/uuid', () => require('../../../platform/uuid/index.node.ts'));
+jest.mock('../../../platform/fileSystem', () =>
+  require('../../../platform/fileSystem/index.node.ts'),
+);
 
 const { pickerState } = jest.requireMock('expo-image-picker') as {
   pickerState: { nextPick: unknown };

@@ -3,11 +3,11 @@ import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 import { Button, Card, Modal, Portal, TextInput } from 'react-native-paper';
 
-import { showSnackbar, useSingleAction } from '../../components';
-import { Palette } from '../../config/Palette';
-import { InquirySchema, type InquiryValues } from '../../config/validation';
-import { userStore } from '../../stores/userStore';
-import { accentColor } from '../ProfileScreen/AccountRow';
+import { showSnackbar, useSingleAction } from '../../../components';
+import { Palette } from '../../../config/Palette';
+import { InquirySchema, type InquiryValues } from '../../../config/validation';
+import { userStore } from '../../../stores/userStore';
+import { accentColor } from '../../../components/accentColor';
 import { submitInquiry } from './submitInquiry';
 
 interface Props {

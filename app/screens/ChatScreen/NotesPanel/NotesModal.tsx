@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { ChatHeader } from '../../components';
-import { notesStore } from '../../stores/notesStore';
+import { ChatHeader } from '../../../components';
+import { notesStore } from '../../../stores/notesStore';
 import { NotesPanel } from './NotesPanel';
 
 export interface NotesPanelProps {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { AppIcon } from '../../components/AppIcon';
+import { AppIcon } from '../AppIcon';
 import { Palette } from '../../config/Palette';
 
 /** A white block of rows on the grey page of the account screens. */
@@ -85,5 +85,3 @@ const styles = StyleSheet.create({
   value: { fontFamily: Palette.fonts.FONT_MEDIUM, fontWeight: 'bold', flexShrink: 1 },
   disabledTitle: { color: Palette.material.disabled },
 });
-
-export { accentColor } from '../../components/accentColor';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { snackbarStore } from '../../../components';
-import { renderWithProviders } from '../../../components/__tests__/providers';
-import { appStore } from '../../../stores/appStore';
-import { userStore } from '../../../stores/userStore';
+import { snackbarStore } from '../../../../components';
+import { renderWithProviders } from '../../../../components/__tests__/providers';
+import { appStore } from '../../../../stores/appStore';
+import { userStore } from '../../../../stores/userStore';
 import InquiryForm from '../InquiryForm';
 
 beforeEach(() => {

@@ -3,7 +3,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { showSnackbar } from '../../components';
+import { showSnackbar } from '../snackbar';
 import { isCropCancelled, openCropper, type CroppedPicture } from '../../platform/cropper';
 import { appStore } from '../../stores/appStore';
 import { userStore } from '../../stores/userStore';

@@ -3,12 +3,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { FAB, Icon, Snackbar, Text } from 'react-native-paper';
 
-import { SNACKBAR_DURATION } from '../../components';
-import { Palette } from '../../config/Palette';
-import type { NoteRecord } from '../../storage/database';
-import { useLiveQuery } from '../../storage/database/useLiveQuery';
-import { notesOf, notesStore } from '../../stores/notesStore';
-import { userStore } from '../../stores/userStore';
+import { SNACKBAR_DURATION } from '../../../components';
+import { Palette } from '../../../config/Palette';
+import type { NoteRecord } from '../../../storage/database';
+import { useLiveQuery } from '../../../storage/database/useLiveQuery';
+import { notesOf, notesStore } from '../../../stores/notesStore';
+import { userStore } from '../../../stores/userStore';
 import { NoteCard } from './NoteCard';
 import { NoteEditor } from './NoteEditor';
 

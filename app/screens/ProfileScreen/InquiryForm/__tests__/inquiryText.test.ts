@@ -1,4 +1,4 @@
-import { Settings } from '../../../config/Settings';
+import { Settings } from '../../../../config/Settings';
 import { inquiryText } from '../inquiryText';
 
 it('frames a one-word message with the operator, the version and the platform', () => {

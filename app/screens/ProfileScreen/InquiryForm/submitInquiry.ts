@@ -1,7 +1,7 @@
-import { Refusal } from '../../services/refusal';
-import { tell } from '../../services/socketChannel';
-import { appStore } from '../../stores/appStore';
-import { userStore } from '../../stores/userStore';
+import { Refusal } from '../../../services/refusal';
+import { tell } from '../../../services/socketChannel';
+import { appStore } from '../../../stores/appStore';
+import { userStore } from '../../../stores/userStore';
 import { inquiryText } from './inquiryText';
 
 export interface InquiryFormValues {

@@ -5,10 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, TextInput } from 'react-native-paper';
 import type { InferType } from 'yup';
 
-import { failureText, useSingleAction } from '../../components';
-import { Palette } from '../../config/Palette';
-import { NotesSchema } from '../../config/validation';
-import { DELETE_OFFLINE_TEXT, notesStore } from '../../stores/notesStore';
+import { failureText, useSingleAction } from '../../../components';
+import { Palette } from '../../../config/Palette';
+import { NotesSchema } from '../../../config/validation';
+import { DELETE_OFFLINE_TEXT, notesStore } from '../../../stores/notesStore';
 
 type NotesValues = InferType<typeof NotesSchema>;
 

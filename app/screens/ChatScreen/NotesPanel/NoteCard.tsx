@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Icon, Text } from 'react-native-paper';
 
-import type { NoteRecord } from '../../storage/database';
+import type { NoteRecord } from '../../../storage/database';
 
 dayjs.extend(relativeTime);
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { Settings } from '../../config/Settings';
+import { Settings } from '../../../config/Settings';
 
 export interface PlatformInfo {
   os: string;
