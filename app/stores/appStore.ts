@@ -109,11 +109,13 @@ class AppStore {
   }
 
   checkInitialPermissions(): void {
-    // Android is never asked about notifications.
-    const names: PermissionName[] =
-      Platform.OS === 'ios'
-        ? ['camera', 'photo', 'microphone', 'notification']
-        : ['camera', 'photo', 'microphone'];
+    // Android grants notifications at run time only from 13 (API 33) on; before that the
+    // app never asks about them.
+    const asksNotifications =
+      Platform.OS === 'ios' || (Platform.OS === 'android' && Number(Platform.Version) >= 33);
+    const names: PermissionName[] = asksNotifications
+      ? ['camera', 'photo', 'microphone', 'notification']
+      : ['camera', 'photo', 'microphone'];
     platformPermissions.checkPermissions(names).then(this.storeStatuses, () => undefined);
   }
 

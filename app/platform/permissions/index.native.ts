@@ -1,7 +1,7 @@
 import type { Implements } from '../implements';
 import { Camera, type PermissionResponse } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 
 import {
@@ -19,11 +19,17 @@ function fromExpo(response: PermissionResponse): PermissionStatus {
   return response.status === 'undetermined' ? 'undetermined' : response.status;
 }
 
-// OneSignal's native permission: 0 not determined, 1 denied, 2 authorized,
-// 3 provisional, 4 ephemeral. Only asked on iOS.
+// OneSignal's native permission on iOS: 0 not determined, 1 denied, 2 authorized,
+// 3 provisional, 4 ephemeral.
 const notificationStatuses = ['undetermined', 'denied', 'authorized', 'provisional', 'ephemeral'];
 
+// Android reports only granted or not; a permission it may still ask for counts as
+// undetermined, so that the app's own prompt can lead to the system's dialog.
 async function notificationStatus(): Promise<PermissionStatus> {
+  if (Platform.OS === 'android') {
+    if (await OneSignal.Notifications.getPermissionAsync()) return 'authorized';
+    return (await OneSignal.Notifications.canRequestPermission()) ? 'undetermined' : 'denied';
+  }
   const value = await OneSignal.Notifications.permissionNative();
   return notificationStatuses[value] ?? 'undetermined';
 }

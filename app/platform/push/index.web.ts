@@ -1,17 +1,23 @@
 // Browser: there is no push service; no ids are reported and nothing is ever opened.
+// Test builds let a journey report ids as the push service would.
+import { Settings } from '../../config/Settings';
 import type { Implements } from '../implements';
-import type { PushClient } from './types';
+import type { PushClient, PushIds } from './types';
 
 export type { OpenedNotice, PushClient, PushIds } from './types';
 
 let subscribed = true;
+const idHandlers = new Set<(ids: PushIds) => void>();
 
 export const pushClient: PushClient & { readonly subscribed: boolean } = {
   setInFocusDisplaying() {},
   init() {},
   setSoundEnabled() {},
   onOpened: () => () => undefined,
-  onIds: () => () => undefined,
+  onIds(handler) {
+    idHandlers.add(handler);
+    return () => void idHandlers.delete(handler);
+  },
   configure() {},
   setSubscription(enabled: boolean) {
     subscribed = enabled;
@@ -20,5 +26,13 @@ export const pushClient: PushClient & { readonly subscribed: boolean } = {
     return subscribed;
   },
 };
+
+if (Settings.testHooks) {
+  (globalThis as { __tavimoPush?: unknown }).__tavimoPush = {
+    reportIds(ids: PushIds) {
+      for (const handler of [...idHandlers]) handler(ids);
+    },
+  };
+}
 
 export type Module = Implements<typeof import('./index.web'), { pushClient: PushClient }>;
