@@ -34,6 +34,7 @@ interface ServerConversation {
 interface Operator {
   userId: number;
   username: string;
+  password: string;
   personaIds: number[];
   conversations: ServerConversation[];
 }
@@ -189,6 +190,16 @@ interface Figures {
 }
 
 async function signInStored(page: Page, operator: Operator): Promise<void> {
+  // The server lends a user only to an address that signed in as it; the page and this
+  // process share the loopback address.
+  const answer = await fetch(`http://${HOST}:5308/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: operator.username, password: operator.password, platform: 2 }),
+  });
+  if (((await answer.json()) as { status?: string }).status !== 'success') {
+    throw new Error(`sign-in of ${operator.username} failed`);
+  }
   await page.evaluate((op) => {
     localStorage.setItem(
       '@LoggedUser',
