@@ -1,7 +1,6 @@
 // One conversation with its newest message: picture, name or number, preview and age.
-import { memo, useEffect, useState } from 'react';
-import { PixelRatio, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Pressable } from 'react-native-gesture-handler';
+import { memo } from 'react';
+import { PixelRatio, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Avatar } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
@@ -10,8 +9,9 @@ import { accentColor } from '../../components/accentColor';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
 import type { DraftRecord } from '../../storage/database/drafts';
 import { userStore } from '../../stores/userStore';
-import { isUnanswered, previewText, timeAgo } from './preview';
+import { isUnanswered, previewText } from './preview';
 import { draftPreview } from './useDrafts';
+import { useAge } from './rowClock';
 
 // Fixed, so the list can place rows without measuring them; it grows with the system
 // font size.
@@ -37,16 +37,11 @@ export function rowTitle(conversation: ConversationRecord): string {
   return conversation.name || conversation.sNumber;
 }
 
-// Redraws itself every second so the age stays current.
+// Kept current by the rows' shared clock; drawn again only when its words change.
 function RowTime({ createdAt, style }: { createdAt: string; style: TextStyle[] }) {
-  const [now, setNow] = useState(Date.now);
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, []);
   return (
     <Text style={style} numberOfLines={1}>
-      {timeAgo(createdAt, now)}
+      {useAge(createdAt)}
     </Text>
   );
 }
@@ -56,9 +51,19 @@ interface Props extends RowHandlers {
   // An unsent draft stands in for the newest message.
   draft?: DraftRecord;
   textColor: string;
+  // A touch or click begins on the row.
+  onPressIn?: () => void;
 }
 
-function ConversationRowView({ row, draft, textColor, onOpen, onMenu, onAction }: Props) {
+function ConversationRowView({
+  row,
+  draft,
+  textColor,
+  onOpen,
+  onMenu,
+  onAction,
+  onPressIn,
+}: Props) {
   const { conversation, message } = row;
   const unanswered = isUnanswered(message);
   const failed = message.sendingStatus === 'failed';
@@ -84,6 +89,7 @@ function ConversationRowView({ row, draft, textColor, onOpen, onMenu, onAction }
       onAccessibilityAction={(event) =>
         onAction(event.nativeEvent.actionName as RowAction, conversation)
       }
+      onPressIn={onPressIn}
       onPress={() => onOpen(conversation)}
       onLongPress={() => onMenu(conversation)}
       style={[styles.row, { height: ROW_HEIGHT }]}
