@@ -7,7 +7,7 @@ import { randomUUID } from '../platform/uuid';
 import { DRAFT_FOLDER, Draft as StoredDraft, type DraftMedia } from '../storage/database/drafts';
 import { pickedExtension } from '../storage/media';
 import type { PickedMedia as DraftAttachment } from '../storage/pickedMedia';
-import { userStore } from './userStoreCore';
+import { userStore } from './userStore';
 
 export const SAVE_DELAY_MS = 400;
 const FOLDER = DRAFT_FOLDER;

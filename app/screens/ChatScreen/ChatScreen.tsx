@@ -7,7 +7,7 @@ import { ChatHeader, ConnectionStatusBanner } from '../../components';
 import { chatStore } from '../../stores/chatStore';
 import { userStore } from '../../stores/userStore';
 import { leftText, repliesLeft } from '../../stores/composerText';
-import { QuickReplySheet } from '../QuickReplies/QuickReplySheet';
+import { QuickReplySheet } from './QuickReplySheet';
 import NotesPanel from './NotesPanel';
 import { BlockDialog } from './BlockDialog';
 import { ChatMessages } from './ChatMessages';
