@@ -33,29 +33,27 @@ async function signedIn() {
 // A long history seen earlier: 300 messages stored on the phone, the oldest of them the
 // only one that names the word; the chat's first window does not reach it.
 async function storeHistory(page: Page, conversationId: number): Promise<string> {
-  return page.evaluate(async (id: number) => {
+  const start = Date.parse('2024-01-02T09:00:00.000Z');
+  const list = Array.from({ length: 300 }, (_, k) => ({
+    _id: `history-${conversationId}-${k}`,
+    conversationId,
+    messageId: 900_000 + k,
+    text:
+      k === 0
+        ? 'Please deliver to Zanzíbar Street 12, order #4417'
+        : `Earlier note number ${k} about the weather`,
+    createdAt: new Date(start + k * 60_000).toISOString(),
+    type: 'sms',
+    sendingStatus: 'sent',
+    user: { _id: -1 },
+  }));
+  await page.evaluate((messages) => {
     const db = (
-      globalThis as unknown as {
-        __tavimoDb: { Message: { save(list: unknown[]): unknown } };
-      }
+      globalThis as unknown as { __tavimoDb: { Message: { save(list: unknown): unknown } } }
     ).__tavimoDb;
-    const start = Date.parse('2024-01-02T09:00:00.000Z');
-    const list = Array.from({ length: 300 }, (_, k) => ({
-      _id: `history-${id}-${k}`,
-      conversationId: id,
-      messageId: 900_000 + k,
-      text:
-        k === 0
-          ? 'Please deliver to Zanzíbar Street 12, order #4417'
-          : `Earlier note number ${k} about the weather`,
-      createdAt: new Date(start + k * 60_000).toISOString(),
-      type: 'sms',
-      sendingStatus: 'sent',
-      user: { _id: -1 },
-    }));
-    db.Message.save(list);
-    return `history-${id}-0`;
-  }, conversationId);
+    db.Message.save(messages);
+  }, list);
+  return `history-${conversationId}-0`;
 }
 
 async function search(page: Page, text: string): Promise<void> {
@@ -63,10 +61,11 @@ async function search(page: Page, text: string): Promise<void> {
   await page.getByTestId('SearchHeader.field').fill(text);
 }
 
-async function openFound(page: Page, key: string): Promise<void> {
+async function openFound(page: Page, key: string, markedWord: string): Promise<void> {
   const result = page.getByTestId(`SearchResults.message.${key}`);
   await result.waitFor();
-  await result.getByText('Zanzíbar', { exact: true }).waitFor();
+  // The matched word stands marked in the snippet.
+  await result.getByText(markedWord, { exact: true }).waitFor();
   if (SHOTS) {
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: join(SHOTS, 'search-results.png') });
@@ -75,7 +74,7 @@ async function openFound(page: Page, key: string): Promise<void> {
   await page.getByTestId('ChatScreen').waitFor();
   const marked = page.getByTestId('ChatScreen.found');
   await marked.getByText(/Zanzíbar Street 12/).waitFor({ timeout: 20_000 });
-  await marked.getByText(/Zanzíbar Street 12/).isVisible();
+  expect(await marked.getByText(/Zanzíbar Street 12/).isVisible()).toBe(true);
 }
 
 test('a word only in an old message is found, opened and marked', async () => {
@@ -83,7 +82,7 @@ test('a word only in an old message is found, opened and marked', async () => {
   const conversation = operator.conversations[7];
   const key = await storeHistory(page, conversation.id);
   await search(page, 'zanzibar 44');
-  await openFound(page, key);
+  await openFound(page, key, 'Zanzíbar');
   expect(errors).toEqual([]);
 });
 
@@ -98,7 +97,7 @@ test('the same with the server out of reach', async () => {
     .getByText('Connection Failed. Retry?')
     .waitFor({ timeout: 30_000 });
   await search(page, '"Street 12"');
-  await openFound(page, key);
+  await openFound(page, key, 'Street');
   await context.setOffline(false);
   expect(errors).toEqual([]);
 });

@@ -9,7 +9,7 @@ import type { ChatList } from './useChatList';
 import type { OlderPages } from './useOlderPages';
 
 export const MESSAGE_GONE = 'This message can no longer be found.';
-export const MARK_MS = 2500;
+export const MARK_MS = 3000;
 const STEP_MS = 300;
 const SEEK_LIMIT_MS = 15_000;
 
@@ -31,6 +31,12 @@ export function useFoundMessage(
 ): FoundMessage {
   const [markedId, setMarkedId] = useState<string | undefined>(undefined);
   const latest = useRef({ older, list });
+  // The mark lasts from the last scroll towards the message.
+  const unmark = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const markFor = useCallback(() => {
+    if (unmark.current) clearTimeout(unmark.current);
+    unmark.current = setTimeout(() => setMarkedId(undefined), MARK_MS);
+  }, []);
   useEffect(() => {
     latest.current = { older, list };
   });
@@ -51,7 +57,6 @@ export function useFoundMessage(
     if (!messageKey) return;
     const started = Date.now();
     let done = false;
-    let unmark: ReturnType<typeof setTimeout> | undefined;
     const step = () => {
       if (done) return;
       const stored = Message.get(messageKey);
@@ -61,7 +66,7 @@ export function useFoundMessage(
         done = true;
         setMarkedId(messageKey);
         scrollTo(index);
-        unmark = setTimeout(() => setMarkedId(undefined), MARK_MS);
+        markFor();
         return;
       }
       if (!stored || stored.hidden || Date.now() - started > SEEK_LIMIT_MS) {
@@ -75,9 +80,9 @@ export function useFoundMessage(
     return () => {
       done = true;
       clearInterval(timer);
-      if (unmark) clearTimeout(unmark);
+      if (unmark.current) clearTimeout(unmark.current);
     };
-  }, [messageKey, scrollTo]);
+  }, [messageKey, scrollTo, markFor]);
 
   const onScrollToIndexFailed = useCallback(
     ({ index, averageItemLength }: ScrollFailure) => {
@@ -85,9 +90,10 @@ export function useFoundMessage(
         offset: index * averageItemLength,
         animated: false,
       });
+      markFor();
       setTimeout(() => scrollTo(index), 200);
     },
-    [scrollTo],
+    [scrollTo, markFor],
   );
 
   return { markedId, onScrollToIndexFailed };
