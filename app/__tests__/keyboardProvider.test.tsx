@@ -17,12 +17,14 @@ const metrics = {
 const onPhone = (element: ReactElement) =>
   render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
 
-const providers = () =>
-  screen.UNSAFE_root.findAll((node) => node.type === 'KeyboardProvider').length;
+// Host views of one native type.
+const count = (type: string) =>
+  screen.UNSAFE_root.findAll((node) => (node.type as unknown) === type).length;
+const providers = () => count('KeyboardProvider');
 
 test('the root mounts no keyboard provider; the chat view mounts exactly one', () => {
   const app = onPhone(<AppRoot />);
-  expect(screen.UNSAFE_root.findAll((node) => node.type === 'RNCSafeAreaProvider').length).toBe(2);
+  expect(count('RNCSafeAreaProvider')).toBe(2);
   expect(providers()).toBe(0);
   app.unmount();
   onPhone(<GiftedChat messages={[]} user={{ _id: 1 }} />);

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ChatHeader, ConnectionStatusBanner } from '../../components';
+import { useBottomInset } from '../../components/safeArea';
 import { chatStore } from '../../stores/chatStore';
 import { userStore } from '../../stores/userStore';
 import NotesPanel from './NotesPanel';
@@ -20,6 +21,8 @@ import { useOlderPages } from './useOlderPages';
 const CLOSE_AFTER_BLOCK_MS = 500;
 
 function ChatScreen() {
+  // Clear of the navigation bar, which the app draws under.
+  const end = useBottomInset();
   const navigation = useNavigation();
   const mounted = useRef(true);
   useEffect(() => {
@@ -57,7 +60,7 @@ function ChatScreen() {
     Platform.OS === 'web' ? { height: window.height, maxHeight: window.height } : null;
 
   return (
-    <View style={[styles.screen, bounded]} testID="ChatScreen">
+    <View style={[styles.screen, bounded, end]} testID="ChatScreen">
       <ChatHeader
         title={conversation?.name ?? ''}
         actionOne={{ icon: 'note-add', action: () => setNotesVisible(true), label: 'Notes' }}

@@ -8,6 +8,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { BodyText, CommonStyles, ConnectionStatusBanner } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
 import { ListRefresh, useListRefresh } from '../../components/ListRefresh';
+import { useBottomInset } from '../../components/safeArea';
 import { Palette } from '../../config/Palette';
 import { navigationRef } from '../../navigation';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
@@ -57,6 +58,8 @@ function openChat(conversation: ConversationRecord): void {
 type Dialog = { kind: 'rename' | 'delete'; conversation: ConversationRecord };
 
 function ConversationScreen() {
+  // Clear of the navigation bar, which the app draws under.
+  const end = useBottomInset();
   const [emptyMessage] = useState(emptyViewRandomMessage);
   // The conversation whose rename or delete dialog is open.
   const [dialog, setDialog] = useState<Dialog | null>(null);
@@ -145,7 +148,7 @@ function ConversationScreen() {
             initialNumToRender={12}
             windowSize={7}
             ListEmptyComponent={emptyView}
-            contentContainerStyle={live.rows.length === 0 ? styles.emptyList : undefined}
+            contentContainerStyle={[live.rows.length === 0 ? styles.emptyList : undefined, end]}
           />
         )}
       </ListRefresh>
