@@ -7,16 +7,20 @@ import { ChatHeader, ConnectionStatusBanner } from '../../components';
 import { useBottomInset } from '../../components/safeArea';
 import { chatStore } from '../../stores/chatStore';
 import { userStore } from '../../stores/userStore';
+import { leftText, repliesLeft } from '../../stores/composerText';
+import { QuickReplySheet } from './QuickReplySheet';
 import NotesPanel from './NotesPanel';
 import { BlockDialog } from './BlockDialog';
 import { ChatMessages } from './ChatMessages';
 import { ChatToolbar } from './ChatToolbar';
+import { ComposerLeft } from './ComposerLeft';
 import { useChatList } from './useChatList';
 import { useChatMenus } from './useChatMenus';
 import { useChatSession } from './useChatSession';
 import { useComposer } from './useComposer';
 import { useMediaPicking } from './useMediaPicking';
 import { useOlderPages } from './useOlderPages';
+import { useQuickReplies } from './useQuickReplies';
 
 const CLOSE_AFTER_BLOCK_MS = 500;
 
@@ -40,6 +44,7 @@ function ChatScreen() {
   const older = useOlderPages(conversationId, conversation, session);
   const composer = useComposer(conversation, older.messages);
   const media = useMediaPicking(conversation, session);
+  const quickReplies = useQuickReplies(conversation?.name, composer.text, composer.setText);
   const list = useChatList(older.messages, userStore.currentUser._id);
 
   const [blockVisible, setBlockVisible] = useState(false);
@@ -78,15 +83,21 @@ function ChatScreen() {
         avatarLink={conversation?.avatar ?? undefined}
         onLongPress={onMessageLongPress}
         renderInputToolbar={() => (
-          <ChatToolbar
-            canReply={composer.canReply}
-            text={composer.text}
-            onChangeText={composer.setText}
-            onSend={composer.send.run}
-            sending={composer.send.busy}
-            onCamera={media.openCamera}
-            onGallery={media.openGallery}
-          />
+          <View>
+            <ChatToolbar
+              canReply={composer.canReply}
+              text={composer.text}
+              onChangeText={composer.setText}
+              onSend={composer.send.run}
+              sending={composer.send.busy}
+              onCamera={media.openCamera}
+              onGallery={media.openGallery}
+              onQuickReplies={quickReplies.open}
+            />
+            <ComposerLeft
+              text={leftText(composer.text, repliesLeft(conversation, older.messages))}
+            />
+          </View>
         )}
       />
       <BlockDialog
@@ -94,6 +105,11 @@ function ChatScreen() {
         visible={blockVisible}
         onClose={() => setBlockVisible(false)}
         onBlocked={onBlocked}
+      />
+      <QuickReplySheet
+        visible={quickReplies.visible}
+        onClose={quickReplies.close}
+        onInsert={quickReplies.insert}
       />
       {conversation ? (
         <NotesPanel

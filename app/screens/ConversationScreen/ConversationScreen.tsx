@@ -31,6 +31,7 @@ import { ignoreReleaseClick } from './releaseGuard';
 import { RenameDialog } from './RenameDialog';
 import { SearchHeader } from './SearchHeader';
 import { openRowKeeper, SwipeRow } from './SwipeRow';
+import { useDrafts } from './useDrafts';
 import { SCREEN, useLiveList } from './useLiveList';
 
 const keyExtractor = (row: Row) => String(row.conversation.id);
@@ -115,6 +116,7 @@ function ConversationScreen() {
     appStore.socketConnection ? conversationStore.loadMoreConversations() : false,
   );
   const live = useLiveList(refresh.stop);
+  const drafts = useDrafts(live.arrivals);
 
   const onAction = useCallback((action: RowAction, conversation: ConversationRecord) => {
     if (action === 'changePhoto') changePhoto(conversation);
@@ -146,6 +148,7 @@ function ConversationScreen() {
     ({ item }) => (
       <SwipeRow
         row={item}
+        draft={drafts.get(item.conversation.id)}
         textColor={textColor}
         keeper={keeper}
         onOpen={openChat}
@@ -153,7 +156,7 @@ function ConversationScreen() {
         onAction={onAction}
       />
     ),
-    [keeper, onAction, onMenu, textColor],
+    [drafts, keeper, onAction, onMenu, textColor],
   );
 
   const closeDialog = useCallback(() => setDialog(null), []);
