@@ -1,6 +1,8 @@
 // The chat screen in Chromium with the CPU slowed fourfold, against a local server that
-// this script starts itself: opening a chat of 2,000 stored messages against one of 20,
-// and the longest main-thread task while scrolling 2,000 messages with photos.
+// this script starts itself: opening a chat of 2,000 stored messages against one of 20;
+// Send to the own "sending" bubble; a contact's message to its bubble, and the rows and
+// bubbles drawn for it; the longest main-thread task while scrolling 2,000 messages with
+// photos.
 import fs from 'fs';
 import path from 'path';
 
@@ -83,6 +85,40 @@ new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
 }).observe({ type: 'longtask', buffered: false });`;
 
+// The time a pushed frame carrying a text reached the page, before the app handles it.
+const WATCH_PUSHES = `
+(() => {
+  const Socket = window.WebSocket;
+  window.__pushed = {};
+  window.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data !== 'string' || !event.data.includes('message_v2')) return;
+        const found = /bench-push-[0-9]+/.exec(event.data);
+        if (found && !(found[0] in window.__pushed)) window.__pushed[found[0]] = performance.now();
+      });
+    }
+  };
+})();`;
+
+// When a bubble showing the text is first in the page.
+const WATCH_TEXT = `function (text) {
+  window.__shown = new Promise((resolve) => {
+    const seen = () =>
+      Array.from(document.querySelectorAll('[data-testid$=".bubble"]')).some((b) =>
+        (b.textContent || '').includes(text),
+      );
+    const observer = new MutationObserver(() => {
+      if (seen()) {
+        observer.disconnect();
+        resolve(performance.now());
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}`;
+
 const STORE_HISTORY = `function (many, few) {
   const db = globalThis.__tavimoDb;
   for (let i = 0; i < many.length; i += 500) db.Message.save(many.slice(i, i + 500));
@@ -107,6 +143,49 @@ async function timeToFirstBubbles(page: Page, conversationId: number): Promise<n
   await page.waitForTimeout(500);
   return drawn - start;
 }
+
+// From the release of Send to the own bubble in the page (the "sending" one).
+async function sendToOwnBubble(page: Page, n: number): Promise<number> {
+  const text = `bench-send-${n}`;
+  await page.getByTestId('ChatScreen.composer').fill(text);
+  await page.evaluate(`(${WATCH_TEXT})(${JSON.stringify(text)})`);
+  await page.evaluate(
+    "window.__pressed = new Promise((resolve) => document.addEventListener('pointerup', () => resolve(performance.now()), { capture: true, once: true }))",
+  );
+  await page.getByTestId('ChatScreen.send').click();
+  const [pressed, shown] = (await page.evaluate(
+    'Promise.all([window.__pressed, window.__shown])',
+  )) as [number, number];
+  await page.waitForTimeout(800);
+  return shown - pressed;
+}
+
+// From the pushed frame's arrival to the contact's bubble; with the renders it caused.
+async function pushToBubble(
+  page: Page,
+  conversation: { sNumber: string; pNumber: string },
+  n: number,
+): Promise<{ ms: number; rows: number; bubbles: number }> {
+  const text = `bench-push-${n}`;
+  await page.evaluate(`(${WATCH_TEXT})(${JSON.stringify(text)})`);
+  const before = (await page.evaluate('({ ...window.__tavimoRenders })')) as Record<string, number>;
+  await admin('/inbound', { from: conversation.sNumber, to: conversation.pNumber, text });
+  const shown = (await page.evaluate('window.__shown')) as number;
+  const pushed = (await page.evaluate(`window.__pushed[${JSON.stringify(text)}]`)) as number;
+  // The reloaded conversations and their redraws settle.
+  await page.waitForTimeout(1500);
+  const after = (await page.evaluate('({ ...window.__tavimoRenders })')) as Record<string, number>;
+  return {
+    ms: shown - pushed,
+    rows: (after.rows ?? NaN) - (before.rows ?? NaN),
+    bubbles: (after.bubbles ?? NaN) - (before.bubbles ?? NaN),
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
 
 async function longestTaskWhileScrolling(page: Page, conversationId: number): Promise<number> {
   await openChat(page, conversationId);
@@ -176,6 +255,7 @@ export async function run(): Promise<void> {
     const page = await (
       await browser.newContext({ viewport: { width: 412, height: 860 } })
     ).newPage();
+    await page.addInitScript(WATCH_PUSHES);
     await openSignedIn(page, operator, APP_URL);
     await page.evaluate(
       `(${STORE_HISTORY})(${JSON.stringify(history(big.id, 2000, photo))}, ${JSON.stringify(
@@ -210,6 +290,35 @@ export async function run(): Promise<void> {
       'a chat of 20',
       { atMost: 1.5 },
     );
+    const opening = median(times[0].slice(1));
+    show(
+      `tap on a row to the first bubbles, chat of 2,000, median: ${opening.toFixed(0)} ms (target <= 500 ms)`,
+      opening <= 500,
+    );
+
+    await openChat(page, big.id);
+    await page.waitForTimeout(2000);
+    const sends: number[] = [];
+    for (let n = 0; n < 7; n += 1) sends.push(await sendToOwnBubble(page, n));
+    const send = median(sends.slice(1));
+    show(
+      `Send to the own "sending" bubble, median: ${send.toFixed(0)} ms (target <= 100 ms)`,
+      send <= 100,
+    );
+    const pushes: { ms: number; rows: number; bubbles: number }[] = [];
+    for (let n = 0; n < 7; n += 1) pushes.push(await pushToBubble(page, big, n));
+    const push = median(pushes.slice(1).map((p) => p.ms));
+    show(
+      `a contact's message to its bubble, median: ${push.toFixed(0)} ms (target <= 100 ms)`,
+      push <= 100,
+    );
+    console.log(
+      `renders per inbound message in the open chat, median: ${median(
+        pushes.slice(1).map((p) => p.rows),
+      )} rows, ${median(pushes.slice(1).map((p) => p.bubbles))} bubbles (reported)`,
+    );
+    await page.getByTestId('ChatScreen.header.back').click();
+    await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
 
     console.log('scrolling ...');
     const longest = await longestTaskWhileScrolling(page, big.id);
