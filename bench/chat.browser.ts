@@ -20,7 +20,7 @@ const root = path.join(__dirname, '..');
 const WEB_DIR = path.join(root, '.expo', 'bench-chat-web');
 const APP_URL = `http://${HOST}:5300/`;
 const ADMIN = `http://${HOST}:5308/admin`;
-const OPENINGS = 7;
+const OPENINGS = Number(process.env.TAVIMO_BENCH_OPENINGS ?? 7);
 
 async function admin<T>(route: string, body?: unknown): Promise<T> {
   const response = await fetch(ADMIN + route, {
@@ -119,6 +119,10 @@ const WATCH_TEXT = `function (text) {
   });
 }`;
 
+// The bubble's time, or NaN when it never showed within 10 s.
+const SHOWN_OR_NEVER =
+  'Promise.race([window.__shown, new Promise((resolve) => setTimeout(() => resolve(NaN), 10000))])';
+
 const STORE_HISTORY = `function (many, few) {
   const db = globalThis.__tavimoDb;
   for (let i = 0; i < many.length; i += 500) db.Message.save(many.slice(i, i + 500));
@@ -150,12 +154,11 @@ async function sendToOwnBubble(page: Page, n: number): Promise<number> {
   await page.getByTestId('ChatScreen.composer').fill(text);
   await page.evaluate(`(${WATCH_TEXT})(${JSON.stringify(text)})`);
   await page.evaluate(
-    "window.__pressed = new Promise((resolve) => document.addEventListener('pointerup', () => resolve(performance.now()), { capture: true, once: true }))",
+    "document.addEventListener('pointerup', (event) => { window.__pressed = event.timeStamp; }, { capture: true, once: true })",
   );
   await page.getByTestId('ChatScreen.send').click();
-  const [pressed, shown] = (await page.evaluate(
-    'Promise.all([window.__pressed, window.__shown])',
-  )) as [number, number];
+  const shown = (await page.evaluate(SHOWN_OR_NEVER)) as number;
+  const pressed = (await page.evaluate('window.__pressed')) as number;
   await page.waitForTimeout(800);
   return shown - pressed;
 }
@@ -170,7 +173,7 @@ async function pushToBubble(
   await page.evaluate(`(${WATCH_TEXT})(${JSON.stringify(text)})`);
   const before = (await page.evaluate('({ ...window.__tavimoRenders })')) as Record<string, number>;
   await admin('/inbound', { from: conversation.sNumber, to: conversation.pNumber, text });
-  const shown = (await page.evaluate('window.__shown')) as number;
+  const shown = (await page.evaluate(SHOWN_OR_NEVER)) as number;
   const pushed = (await page.evaluate(`window.__pushed[${JSON.stringify(text)}]`)) as number;
   // The reloaded conversations and their redraws settle.
   await page.waitForTimeout(1500);
