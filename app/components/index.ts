@@ -20,5 +20,5 @@ export {
   snackbarStore,
 } from './snackbar';
 export { ThemedStatusBar, useHasNotch } from './ThemedStatusBar';
-export { useSingleAction } from './useSingleAction';
+export { BUSY_LIMIT_MS, useSingleAction } from './useSingleAction';
 export { AgreementDialog } from './AgreementDialog';

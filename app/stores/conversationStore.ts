@@ -3,18 +3,17 @@
 import { makeAutoObservable } from 'mobx';
 
 import { noStatisticsYet } from '../services/events';
-import { Refusal, refused } from '../services/refusal';
+import { Refusal, refused, SOMETHING_WENT_WRONG } from '../services/refusal';
 import { ask, listen, socketChannel, tell } from '../services/socketChannel';
 import { avatarLink } from '../storage/cdnLinks';
 import { Conversation } from '../storage/database';
 import { appStore } from './appStore';
-import { operatorId, userStore, type CroppedImage } from './userStoreCore';
+import { operatorId, userStore, type CroppedImage } from './userStore';
 
 const FIRST_OFFSET = 16;
 const PAGE_STEP = 6;
 
 export const CANNOT_CONNECT = "Can't connect to the server.";
-export const SOMETHING_WENT_WRONG = 'Something went wrong.';
 
 const ignore = () => undefined;
 
@@ -37,10 +36,6 @@ class ConversationStore {
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
   }
-
-  initialize(): void {}
-
-  reset(): void {}
 
   onEnable(): void {
     this.offset = FIRST_OFFSET;
@@ -183,4 +178,3 @@ class ConversationStore {
 }
 
 export const conversationStore = new ConversationStore();
-export type { ConversationStore };

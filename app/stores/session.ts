@@ -7,13 +7,12 @@ import { keyValue } from '../platform/keyValue';
 import { pushClient } from '../platform/push';
 import { checkConnection, getMessaging, login } from '../services/apiClient';
 import { eventBus } from '../services/eventBus';
-import { Refusal } from '../services/refusal';
+import { Refusal, SOMETHING_WENT_WRONG } from '../services/refusal';
 import { ask, socketChannel, tell } from '../services/socketChannel';
 import { DropDatabase } from '../storage/database';
 import { avatarLink, downloadCustomLogo } from '../storage/media';
 import { appStore } from './appStore';
 import { chatStore } from './chatStore';
-import { conversationStore } from './conversationStore';
 import {
   PERSISTED_KEYS,
   parkStatusRows,
@@ -21,9 +20,7 @@ import {
   type Credentials,
   type LoginSuccess,
   type OperatorRecord,
-} from './userStoreCore';
-
-export type { Credentials, LoginSuccess } from './userStoreCore';
+} from './userStore';
 
 const CANNOT_CONNECT = 'Cannot establish connection to server.';
 const CHECK_DETAILS = 'Cannot login. Check login details.';
@@ -40,7 +37,6 @@ export const LOGIN_MESSAGES = {
 } as const;
 
 export const LOGOUT_OFFLINE = 'Cannot logout. Please connect to the internet.';
-export const LOGOUT_FAILED = 'Something went wrong.';
 
 type Code = keyof typeof LOGIN_MESSAGES;
 
@@ -175,13 +171,12 @@ export async function onLogout(): Promise<void> {
     pushClient.setSubscription(false);
     eventBus.unsubscribeAll();
     chatStore.reset();
-    conversationStore.reset();
     userStore.reset();
     appStore.reset();
     socketChannel.removeAllListeners();
     dropped = DropDatabase();
   } catch {
-    throw new Refusal(LOGOUT_FAILED);
+    throw new Refusal(SOMETHING_WENT_WRONG);
   }
   try {
     await dropped;

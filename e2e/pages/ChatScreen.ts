@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { signInFromHere } from '../host';
 import type { FreshOperator } from '../operator';
 
 export const ChatScreen = {
@@ -24,6 +25,8 @@ export async function openSignedIn(
   operator: FreshOperator,
   url: string,
 ): Promise<void> {
+  // On the server of the page's own host (benchmarks run theirs elsewhere).
+  await signInFromHere(operator, new URL(url).hostname);
   await page.addInitScript((op) => {
     if (sessionStorage.getItem('signed-in')) return;
     sessionStorage.setItem('signed-in', '1');

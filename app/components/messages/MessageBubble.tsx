@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { Palette } from '../../config/Palette';
-import type { MessageRecord } from '../../storage/database';
+import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
 import { isPureEmojiString } from '../../storage/media';
 import { userStore } from '../../stores/userStore';
 import { ImageMessage } from './ImageMessage';
@@ -20,7 +20,6 @@ import { MessageTime } from './MessageTime';
 import { countRender } from './renderCount';
 import { SensitiveCover } from './SensitiveCover';
 import {
-  CONTACT_ID,
   FAILED_RED,
   hasText,
   isSettled,
@@ -80,7 +79,7 @@ function Bubble({
   // Taken from the filtering setting when the bubble is first shown; later changes of the
   // setting leave a shown bubble as it is.
   const [tapToView, setTapToView] = useState(() => userStore.filtering);
-  countRender('bubbles');
+  countRender('bubbles', message._id);
 
   const longPressedAt = useRef<number | undefined>(undefined);
   const heldLong = useRef(false);
@@ -176,7 +175,7 @@ function Bubble({
             {mediaType === 'video' ? (
               <VideoMessage message={message} onLongPress={longPress} />
             ) : null}
-            {mediaType && tapToView && message.user._id === CONTACT_ID ? (
+            {mediaType && tapToView && message.user._id === CONTACT_USER_ID ? (
               <SensitiveCover
                 mediaType={mediaType}
                 onUncover={() => setTapToView(false)}

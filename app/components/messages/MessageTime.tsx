@@ -2,9 +2,9 @@ import dayjs from 'dayjs';
 import { StyleSheet, Text } from 'react-native';
 
 import { Palette } from '../../config/Palette';
-import type { MessageRecord } from '../../storage/database';
+import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
 import { userStore } from '../../stores/userStore';
-import { CONTACT_ID, hasText, sideTextColor, type Side } from './sides';
+import { hasText, sideTextColor, type Side } from './sides';
 
 type Timed = Pick<MessageRecord, 'createdAt' | 'type' | 'text' | 'user'>;
 
@@ -12,7 +12,7 @@ type Timed = Pick<MessageRecord, 'createdAt' | 'type' | 'text' | 'user'>;
 export function timeColor(message: Timed, position: Side, emojiOnly: boolean): string {
   if (emojiOnly) return userStore.colors.text;
   if (message.type === 'mms') {
-    return message.user._id === CONTACT_ID && hasText(message)
+    return message.user._id === CONTACT_USER_ID && hasText(message)
       ? Palette.colors.black
       : Palette.colors.white;
   }

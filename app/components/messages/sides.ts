@@ -9,7 +9,6 @@ import { userStore } from '../../stores/userStore';
 
 export type Side = 'left' | 'right';
 
-export const CONTACT_ID = -1;
 export const BUBBLE_WIDTH = 180;
 const FREE_SIDE = 60;
 

@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useLoadableLink } from '../../components/messages/useLocalLink';
 import { VideoPlayer, type LoadedClip } from '../../platform/player';
-import { chatStore } from '../../stores/chatStore';
+import { chatStore, emptyDraft } from '../../stores/chatStore';
 import { userStore } from '../../stores/userStore';
-import { emptyDraft, orientedSize } from './chatRules';
+import { orientedSize } from './chatRules';
 
 const PREVIEW_HEIGHT = 130;
 

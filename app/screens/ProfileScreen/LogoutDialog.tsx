@@ -2,10 +2,9 @@ import { PromptDialog, showSnackbar, useSingleAction } from '../../components';
 import { switchTo } from '../../navigation';
 import { appRestart } from '../../platform/restart';
 import { appStore } from '../../stores/appStore';
-import { userStore } from '../../stores/userStore';
+import { onLogout } from '../../stores/session';
 
 // The wipe waits on local work only; if it has not finished by then, start afresh.
-const LOGOUT_LIMIT_MS = 15_000;
 
 interface Props {
   visible: boolean;
@@ -21,7 +20,7 @@ export function LogoutDialog({ visible, onClose }: Props) {
         return;
       }
       try {
-        await userStore.onLogout();
+        await onLogout();
       } catch {
         appRestart.restart();
         return;
@@ -29,7 +28,7 @@ export function LogoutDialog({ visible, onClose }: Props) {
       onClose();
       switchTo('LoaderScreen');
     },
-    { limitMs: LOGOUT_LIMIT_MS, onTimeout: () => appRestart.restart() },
+    { onTimeout: () => appRestart.restart() },
   );
   return (
     <PromptDialog

@@ -2,7 +2,8 @@
 import './debugHook';
 
 export { openDatabase, ready } from './driver';
-export type { SqlDriver, SqlValue, SqlRow } from './driverTypes';
+export { openLocalDatabase } from './connection';
+export { DatabaseUnavailable, type SqlDriver, type SqlValue, type SqlRow } from './driverTypes';
 export { LiveQuery, LiveResult, type Condition, type SortDirection, type Where } from './liveQuery';
 export { DropDatabase, Maintenance } from './maintenance';
 export { setHideMessageHook, type HideMessageHook } from './merges';
@@ -25,6 +26,6 @@ export type {
   NoteRecord,
   UserRecord,
 } from './rows';
-export { SCHEMA_VERSION } from './schema';
+export { CONTACT_USER_ID, SCHEMA_VERSION } from './schema';
 export { SchemaError } from './values';
 export type { SkippedRecord, WriteReport } from './writes';
