@@ -172,12 +172,15 @@ async function pushToBubble(
   const text = `bench-push-${n}`;
   await page.evaluate(`(${WATCH_TEXT})(${JSON.stringify(text)})`);
   const before = (await page.evaluate('({ ...window.__tavimoRenders })')) as Record<string, number>;
+  if (process.env.TAVIMO_BENCH_DIAG === '1') await page.evaluate('window.__tavimoRenderIds = []');
   await admin('/inbound', { from: conversation.sNumber, to: conversation.pNumber, text });
   const shown = (await page.evaluate(SHOWN_OR_NEVER)) as number;
   const pushed = (await page.evaluate(`window.__pushed[${JSON.stringify(text)}]`)) as number;
   // The reloaded conversations and their redraws settle.
   await page.waitForTimeout(1500);
   const after = (await page.evaluate('({ ...window.__tavimoRenders })')) as Record<string, number>;
+  if (process.env.TAVIMO_BENCH_DIAG === '1')
+    console.log('drawn:', await page.evaluate('(window.__tavimoRenderIds || []).join(" ")'));
   return {
     ms: shown - pushed,
     rows: (after.rows ?? NaN) - (before.rows ?? NaN),
@@ -189,6 +192,47 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
+
+// With TAVIMO_BENCH_DIAG=1: a CPU profile around `work`, its top self times printed.
+async function profiled<T>(page: Page, label: string, work: () => Promise<T>): Promise<T> {
+  if (process.env.TAVIMO_BENCH_DIAG !== '1') return work();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: {
+      nodes: {
+        id: number;
+        callFrame: { functionName: string; url: string; lineNumber: number };
+        hitCount?: number;
+      }[];
+      samples: number[];
+      timeDeltas: number[];
+    };
+  };
+  const perSample =
+    profile.timeDeltas.reduce((a, b) => a + b, 0) / Math.max(1, profile.samples.length) / 1000;
+  const self = new Map<string, number>();
+  for (const node of profile.nodes) {
+    if (['(idle)', '(program)', '(garbage collector)'].includes(node.callFrame.functionName))
+      continue;
+    const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (node.hitCount ?? 0) * perSample);
+  }
+  const busy = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(
+    `profile of ${label}: ${busy.toFixed(0)} ms of script\n` +
+      [...self.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 15)
+        .map(([k, v]) => `  ${v.toFixed(1)} ms ${k}`)
+        .join('\n'),
+  );
+  await cdp.detach();
+  return result;
+}
 
 async function longestTaskWhileScrolling(page: Page, conversationId: number): Promise<number> {
   await openChat(page, conversationId);
@@ -283,7 +327,10 @@ export async function run(): Promise<void> {
       // Turns alternate, so that neither always follows the other.
       const order = i % 2 === 0 ? [0, 1] : [1, 0];
       for (const which of order) {
-        times[which].push(await timeToFirstBubbles(page, which === 0 ? big.id : small.id));
+        const id = which === 0 ? big.id : small.id;
+        times[which].push(
+          await profiled(page, `opening chat ${id}`, () => timeToFirstBubbles(page, id)),
+        );
       }
     }
     report(
@@ -302,14 +349,16 @@ export async function run(): Promise<void> {
     await openChat(page, big.id);
     await page.waitForTimeout(2000);
     const sends: number[] = [];
-    for (let n = 0; n < 7; n += 1) sends.push(await sendToOwnBubble(page, n));
+    for (let n = 0; n < 7; n += 1)
+      sends.push(await profiled(page, 'a send', () => sendToOwnBubble(page, n)));
     const send = median(sends.slice(1));
     show(
       `Send to the own "sending" bubble, median: ${send.toFixed(0)} ms (target <= 100 ms)`,
       send <= 100,
     );
     const pushes: { ms: number; rows: number; bubbles: number }[] = [];
-    for (let n = 0; n < 7; n += 1) pushes.push(await pushToBubble(page, big, n));
+    for (let n = 0; n < 7; n += 1)
+      pushes.push(await profiled(page, 'a push', () => pushToBubble(page, big, n)));
     const push = median(pushes.slice(1).map((p) => p.ms));
     show(
       `a contact's message to its bubble, median: ${push.toFixed(0)} ms (target <= 100 ms)`,

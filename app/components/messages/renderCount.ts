@@ -6,6 +6,11 @@ const counts = { rows: 0, bubbles: 0 };
 if (Settings.testHooks)
   (globalThis as { __tavimoRenders?: typeof counts }).__tavimoRenders = counts;
 
-export function countRender(what: keyof typeof counts): void {
-  if (Settings.testHooks) counts[what] += 1;
+// A benchmark may also ask which messages drew, by putting an array here.
+const named = globalThis as { __tavimoRenderIds?: string[] };
+
+export function countRender(what: keyof typeof counts, id?: string): void {
+  if (!Settings.testHooks) return;
+  counts[what] += 1;
+  if (id !== undefined) named.__tavimoRenderIds?.push(`${what}:${id}`);
 }

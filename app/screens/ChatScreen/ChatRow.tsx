@@ -29,7 +29,7 @@ const fullWidth = { left: { maxWidth: '100%' as const }, right: { maxWidth: '100
 // The chat view's own row (day label, avatar, bubble), drawn again only when its message
 // or a neighbour changed: the view itself hands every row new props on each change.
 function Row({ item, previous, next, user, renderBubble, renderAvatar }: ChatRowProps) {
-  countRender('rows');
+  countRender('rows', String(item._id));
   const position = item.user._id === user._id ? 'right' : 'left';
   return (
     <View>
