@@ -1,6 +1,5 @@
 // The messenger's first screen: the operator's conversations, newest first, kept live
 // while the screen is current.
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 import { BodyText, CommonStyles, ConnectionStatusBanner } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
 import { ListRefresh, useListRefresh } from '../../components/ListRefresh';
+import { useBottomInset, useInsetActionSheet } from '../../components/safeArea';
 import { Palette } from '../../config/Palette';
 import { navigationRef } from '../../navigation';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
@@ -30,6 +30,7 @@ import { ignoreReleaseClick } from './releaseGuard';
 import { RenameDialog } from './RenameDialog';
 import { SearchHeader } from './SearchHeader';
 import { openRowKeeper, SwipeRow } from './SwipeRow';
+import { useDrafts } from './useDrafts';
 import { SCREEN, useLiveList } from './useLiveList';
 
 const keyExtractor = (row: Row) => String(row.conversation.id);
@@ -72,6 +73,8 @@ interface RowListProps {
 // the screen.
 const RowList = memo(
   function RowList({ rows, renderItem, emptyView, refreshControl }: RowListProps) {
+    // Clear of the navigation bar, which the app draws under.
+    const end = useBottomInset();
     return (
       <FlatList
         testID="ConversationScreen.list"
@@ -86,7 +89,7 @@ const RowList = memo(
         initialNumToRender={12}
         windowSize={7}
         ListEmptyComponent={emptyView}
-        contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
+        contentContainerStyle={[rows.length === 0 ? styles.emptyList : undefined, end]}
       />
     );
   },
@@ -106,12 +109,13 @@ function ConversationScreen() {
   // The conversation whose rename or delete dialog is open.
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const keeper = useMemo(() => openRowKeeper(), []);
-  const { showActionSheetWithOptions } = useActionSheet();
+  const { showActionSheetWithOptions } = useInsetActionSheet();
 
   const refresh = useListRefresh(() =>
     appStore.socketConnection ? conversationStore.loadMoreConversations() : false,
   );
   const live = useLiveList(refresh.stop);
+  const drafts = useDrafts(live.arrivals);
 
   const onAction = useCallback((action: RowAction, conversation: ConversationRecord) => {
     if (action === 'changePhoto') changePhoto(conversation);
@@ -143,6 +147,7 @@ function ConversationScreen() {
     ({ item }) => (
       <SwipeRow
         row={item}
+        draft={drafts.get(item.conversation.id)}
         textColor={textColor}
         keeper={keeper}
         onOpen={openChat}
@@ -150,7 +155,7 @@ function ConversationScreen() {
         onAction={onAction}
       />
     ),
-    [keeper, onAction, onMenu, textColor],
+    [drafts, keeper, onAction, onMenu, textColor],
   );
 
   const closeDialog = useCallback(() => setDialog(null), []);
