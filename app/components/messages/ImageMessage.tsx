@@ -9,7 +9,7 @@ import { generateThumbnailWidthHeight, linkGenerator } from '../../storage/media
 import { userStore } from '../../stores/userStore';
 import { CommonStyles } from '../CommonStyles';
 import { knownLink, resolveLink } from './resolvedLinks';
-import { BUBBLE_WIDTH, overlay, type Side } from './sides';
+import { mediaHeight, overlay, useBubbleSize, type Side } from './sides';
 import { useLoadableLink } from './useLocalLink';
 
 export type LoadStatus = 'loading' | 'done' | 'error';
@@ -28,7 +28,9 @@ interface Props {
 
 export function ImageMessage({ message, position, onLongPress }: Props) {
   const attachment = message.attachment;
-  const [height] = useState(() => mediaBoxHeight(attachment));
+  const [boxHeight] = useState(() => mediaBoxHeight(attachment));
+  const { width } = useBubbleSize();
+  const height = mediaHeight(boxHeight, width);
   const [loadStatus, setLoadStatus] = useState<LoadStatus>('loading');
   const [open, setOpen] = useState(false);
   const [first] = useState(() => {
@@ -67,7 +69,7 @@ export function ImageMessage({ message, position, onLongPress }: Props) {
       accessibilityRole="imagebutton"
       accessibilityLabel="Photo, tap to view full screen"
       testID={`ImageMessage.${message._id}`}
-      style={{ width: BUBBLE_WIDTH, height }}
+      style={{ width, height }}
     >
       {source ? (
         <Image

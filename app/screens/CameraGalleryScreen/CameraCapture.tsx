@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MediaPreview } from '../../components/messages';
 import { Palette } from '../../config/Palette';
@@ -54,6 +55,8 @@ function CameraCaptureView({
   onClose,
 }: Props) {
   const videoOffered = allowVideoRecording && canRecordVideo;
+  // The preview fills the window under the system bars; the controls keep clear of them.
+  const insets = useSafeAreaInsets();
   const [cameraType, setCameraType] = useState<CameraFacing>('back');
   const [flashMode, setFlashMode] = useState<FlashMode>('off');
   // Each capture is sent once.
@@ -99,7 +102,7 @@ function CameraCaptureView({
         style={StyleSheet.absoluteFill}
         testID="CameraGalleryScreen.preview"
       />
-      <View style={styles.top}>
+      <View style={[styles.top, { top: 8 + insets.top }]}>
         <CameraIconButton
           icon="close"
           disabled={processing}
@@ -129,7 +132,7 @@ function CameraCaptureView({
           testID="CameraGalleryScreen.flash"
         />
       </View>
-      <View style={styles.bottom}>
+      <View style={[styles.bottom, { bottom: 24 + insets.bottom }]}>
         <Text style={[styles.hint, styles.shadow]} testID="CameraGalleryScreen.hint">
           {captureHint(videoOffered, recording)}
         </Text>
@@ -166,7 +169,10 @@ function CameraCaptureView({
             {selected ? (
               <FAB
                 icon="send"
-                style={[styles.send, { backgroundColor: userStore.colors.accent }]}
+                style={[
+                  styles.send,
+                  { bottom: 24 + insets.bottom, backgroundColor: userStore.colors.accent },
+                ]}
                 color={white}
                 onPress={send}
                 loading={sending}

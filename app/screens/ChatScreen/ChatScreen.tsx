@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ChatHeader, ConnectionStatusBanner } from '../../components';
+import { useBottomInset } from '../../components/safeArea';
 import { chatFocus } from '../../stores/chatFocus';
 import { chatStore } from '../../stores/chatStore';
 import { userStore } from '../../stores/userStore';
@@ -26,6 +27,8 @@ import { useQuickReplies } from './useQuickReplies';
 const CLOSE_AFTER_BLOCK_MS = 500;
 
 function ChatScreen() {
+  // Clear of the navigation bar, which the app draws under.
+  const end = useBottomInset();
   const navigation = useNavigation();
   const mounted = useRef(true);
   useEffect(() => {
@@ -67,7 +70,7 @@ function ChatScreen() {
     Platform.OS === 'web' ? { height: window.height, maxHeight: window.height } : null;
 
   return (
-    <View style={[styles.screen, bounded]} testID="ChatScreen">
+    <View style={[styles.screen, bounded, end]} testID="ChatScreen">
       <ChatHeader
         title={conversation?.name ?? ''}
         actionOne={{ icon: 'note-add', action: () => setNotesVisible(true), label: 'Notes' }}

@@ -1,6 +1,5 @@
 // The messenger's first screen: the operator's conversations, newest first, kept live
 // while the screen is current.
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 import { BodyText, CommonStyles, ConnectionStatusBanner } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
 import { ListRefresh, useListRefresh } from '../../components/ListRefresh';
+import { useBottomInset, useInsetActionSheet } from '../../components/safeArea';
 import { Palette } from '../../config/Palette';
 import { navigationRef } from '../../navigation';
 import {
@@ -95,6 +95,8 @@ interface RowListProps {
 // the screen.
 const RowList = memo(
   function RowList({ rows, footer, renderItem, emptyView, refreshControl }: RowListProps) {
+    // Clear of the navigation bar, which the app draws under.
+    const end = useBottomInset();
     return (
       <FlatList
         testID="ConversationScreen.list"
@@ -110,7 +112,7 @@ const RowList = memo(
         windowSize={7}
         ListEmptyComponent={footer ? null : emptyView}
         ListFooterComponent={footer}
-        contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
+        contentContainerStyle={[rows.length === 0 ? styles.emptyList : undefined, end]}
       />
     );
   },
@@ -131,7 +133,7 @@ function ConversationScreen() {
   // The conversation whose rename or delete dialog is open.
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const keeper = useMemo(() => openRowKeeper(), []);
-  const { showActionSheetWithOptions } = useActionSheet();
+  const { showActionSheetWithOptions } = useInsetActionSheet();
 
   const refresh = useListRefresh(() =>
     appStore.socketConnection ? conversationStore.loadMoreConversations() : false,

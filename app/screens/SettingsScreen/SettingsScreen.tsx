@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
 import { Header } from '../../components';
+import { useBottomInset } from '../../components/safeArea';
 import { Palette } from '../../config/Palette';
 import { userStore } from '../../stores/userStore';
 import { SwitchSection } from './SwitchSection';
@@ -12,6 +13,7 @@ import { notificationsSwitch } from './switches';
 import { useMessagingSwitch } from './useMessagingSwitch';
 
 function SettingsScreen() {
+  const end = useBottomInset(24);
   const navigation = useNavigation();
   // Copied once: the screen does not follow the store afterwards.
   const [notifications, setNotifications] = useState(userStore.notifications);
@@ -40,7 +42,7 @@ function SettingsScreen() {
         title="Account Settings"
         testID="SettingsScreen.header"
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, end]}>
         <SwitchSection
           title="Send and Receive messages"
           value={messaging}

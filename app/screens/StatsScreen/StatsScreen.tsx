@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Header, HeadlineText } from '../../components';
+import { useBottomInset } from '../../components/safeArea';
 import { Palette } from '../../config/Palette';
 import { userStore } from '../../stores/userStore';
 import { DayPicker } from './DayPicker';
@@ -13,6 +14,7 @@ import { StatisticsTables } from './StatisticsTables';
 import { useStatistics, type Which } from './useStatistics';
 
 function StatsScreen() {
+  const end = useBottomInset(24);
   const navigation = useNavigation();
   const { startDate, endDate, statistics, getStatistics } = useStatistics();
   const [open, setOpen] = useState<Which | undefined>(undefined);
@@ -54,7 +56,7 @@ function StatsScreen() {
         title="Statistics"
         testID="StatsScreen.header"
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, end]}>
         <HeadlineText style={styles.headline}>Select date</HeadlineText>
         <View style={styles.panel}>
           {selector('start', 'From:', startDate)}
