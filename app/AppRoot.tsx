@@ -2,8 +2,8 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import type { NavigationState } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
@@ -13,6 +13,7 @@ import AppNavigator from './AppNavigator';
 import { AppIcon, ICON_FONTS } from './components/AppIcon';
 import { SnackbarHost } from './components/snackbar';
 import { ROBOTO_FACES } from './config/fonts';
+import { appTheme } from './config/theme';
 import { NAVIGATOR_ROUTES, activeScreenName } from './navigation';
 import { subscribePlatformNotices } from './platformNotices';
 import { eventBus } from './services/eventBus';
@@ -38,12 +39,16 @@ function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(FONTS);
 
   useEffect(() => subscribePlatformNotices(), []);
+  // Dark versions of every colour follow the system's scheme; the operator's colour stays.
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const userTheme = userStore.currentUser.userTheme;
+  const theme = useMemo(() => appTheme(userTheme, scheme), [userTheme, scheme]);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <KeyboardProvider>
-          <PaperProvider theme={userStore.theme} settings={paperSettings}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <ActionSheetProvider>
               <>
                 {fontsLoaded || fontError ? (

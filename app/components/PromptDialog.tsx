@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { userStore } from '../stores/userStore';
+import { useColors } from '../config/useAppTheme';
 import { BodyText } from './BodyText';
-import { accentColor } from './accentColor';
 import { dialogTheme } from './dialogTheme';
 
 interface Props {
@@ -59,8 +58,7 @@ export function PromptDialog({
     if (!processing) onCancel?.();
   };
   const outside = dismissable && !processing;
-  // Text buttons take the theme colour, which by default is a near-white on the white card.
-  const accent = accentColor(userStore.currentUser.userTheme);
+  const accent = useColors().accent;
 
   const dialog = (
     <Dialog

@@ -12,6 +12,7 @@ import {
 import { Palette } from '../../config/Palette';
 import type { MessageRecord } from '../../storage/database';
 import { isPureEmojiString } from '../../storage/media';
+import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
 import { ImageMessage } from './ImageMessage';
 import { MessageText } from './MessageText';
@@ -78,6 +79,7 @@ function Bubble({
   // Taken from the filtering setting when the bubble is first shown; later changes of the
   // setting leave a shown bubble as it is.
   const [tapToView, setTapToView] = useState(() => userStore.filtering);
+  const colors = useColors();
 
   const longPressedAt = useRef<number | undefined>(undefined);
   const longPress = () => {
@@ -140,7 +142,8 @@ function Bubble({
         style={[
           styles.bubble,
           position === 'right' ? styles.right : styles.left,
-          { backgroundColor: sideBubbleColor(position) },
+          { backgroundColor: sideBubbleColor(position, colors) },
+          position === 'left' ? { borderColor: colors.contactBubbleBorder } : null,
           bubbleCorners(message, previousMessage, nextMessage, position),
           attachment ? styles.media : null,
           wrapperStyle?.[position],
@@ -225,7 +228,7 @@ const styles = StyleSheet.create({
     borderRadius: ROUND,
     overflow: 'hidden',
   },
-  left: { borderWidth: 0.5, borderColor: Palette.colors.white },
+  left: { borderWidth: 0.5 },
   right: {},
   media: { width: BUBBLE_WIDTH },
   textPart: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 4 },

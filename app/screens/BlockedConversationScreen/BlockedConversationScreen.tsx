@@ -7,8 +7,7 @@ import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-nati
 import { BodyText, CommonStyles, Header } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
 import { ListRefresh, useListRefresh } from '../../components/ListRefresh';
-import { Palette } from '../../config/Palette';
-import { userStore } from '../../stores/userStore';
+import { useColors } from '../../config/useAppTheme';
 import { BlockedConversationRow } from './BlockedConversationRow';
 import { orderBlocked, type BlockedConversation } from './blockedRows';
 import { UnblockDialog } from './UnblockDialog';
@@ -22,6 +21,7 @@ const keyExtractor = (conversation: BlockedConversation) => String(conversation.
 
 function BlockedConversationScreen() {
   const navigation = useNavigation();
+  const colors = useColors();
   const { conversations, loadState, getBlockedConversation } = useBlockedConversations();
   const loadFailed = loadState === 'failed';
   const { refreshing, refresh } = useListRefresh(getBlockedConversation);
@@ -42,7 +42,7 @@ function BlockedConversationScreen() {
 
   const empty = (
     <View style={CommonStyles.emptyView} testID="BlockedConversationScreen.empty">
-      <AppIcon name={loadFailed ? 'cloud-off' : 'people'} size={64} color={Palette.colors.gray} />
+      <AppIcon name={loadFailed ? 'cloud-off' : 'people'} size={64} color={colors.mutedText} />
       <BodyText style={CommonStyles.emptyViewParagraph}>
         {loadFailed ? FAILED_TEXT : EMPTY_TEXT}
       </BodyText>
@@ -51,7 +51,7 @@ function BlockedConversationScreen() {
 
   return (
     <View
-      style={[styles.root, { backgroundColor: userStore.colors.background }]}
+      style={[styles.root, { backgroundColor: colors.background }]}
       testID="BlockedConversationScreen"
     >
       <Header

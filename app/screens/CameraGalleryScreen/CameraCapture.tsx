@@ -13,7 +13,7 @@ import {
   type FlashMode,
 } from '../../platform/camera';
 import { appStore, type PermissionName } from '../../stores/appStore';
-import { userStore } from '../../stores/userStore';
+import { useColors } from '../../config/useAppTheme';
 import { CameraIconButton } from './CameraIconButton';
 import { CaptureButton } from './CaptureButton';
 import { PermissionPanel } from './PermissionPanel';
@@ -53,6 +53,7 @@ function CameraCaptureView({
   onClose,
 }: Props) {
   const videoOffered = allowVideoRecording && canRecordVideo;
+  const colors = useColors();
   const [cameraType, setCameraType] = useState<CameraFacing>('back');
   const [flashMode, setFlashMode] = useState<FlashMode>('off');
   // Each capture is sent once.
@@ -143,7 +144,7 @@ function CameraCaptureView({
           <CaptureButton
             recording={recording}
             recordTimer={recordTimer}
-            accent={userStore.colors.accent}
+            accent={colors.accent}
             onEvaluate={onEvaluate}
           />
           <CameraIconButton
@@ -165,8 +166,8 @@ function CameraCaptureView({
             {selected ? (
               <FAB
                 icon="send"
-                style={[styles.send, { backgroundColor: userStore.colors.accent }]}
-                color={white}
+                style={[styles.send, { backgroundColor: colors.accent }]}
+                color={colors.onAccent}
                 onPress={send}
                 loading={sending}
                 disabled={sending}

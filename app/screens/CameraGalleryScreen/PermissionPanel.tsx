@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { Palette } from '../../config/Palette';
 import type { PermissionName } from '../../stores/appStore';
 import { appStore } from '../../stores/appStore';
+import { colorRoles } from '../../config/colorRoles';
 import { userStore } from '../../stores/userStore';
 import { CameraIconButton } from './CameraIconButton';
 
@@ -55,7 +56,10 @@ function PermissionPanelView({ allowed, onClose, onAsked, onGallery }: Props) {
             disabled={allowed[name]}
             onPress={() => appStore.requestPermission(name).then(onAsked, onAsked)}
             labelStyle={{
-              color: allowed[name] ? Palette.colors.transparentWhite : userStore.colors.accent,
+              // The panel is black in either scheme: the accent made to read on the dark.
+              color: allowed[name]
+                ? Palette.colors.transparentWhite
+                : colorRoles(userStore.currentUser.userTheme, 'dark').accent,
             }}
             accessibilityLabel={permissionLabel(label, allowed[name])}
             testID={`CameraGalleryScreen.allow.${name}`}

@@ -6,6 +6,7 @@ import { Pressable } from 'react-native-gesture-handler';
 import { Avatar } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
 import { Palette } from '../../config/Palette';
+import { useColors } from '../../config/useAppTheme';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
 import { isUnanswered, previewText, timeAgo } from './preview';
 
@@ -56,7 +57,10 @@ function ConversationRowView({ row, textColor, onOpen, onMenu, onAction }: Props
   const { conversation, message } = row;
   const unanswered = isUnanswered(message);
   const failed = message.sendingStatus === 'failed';
-  const emphasis = unanswered ? { fontWeight: '800' as const, color: textColor } : styles.normal;
+  const colors = useColors();
+  const emphasis = unanswered
+    ? { fontWeight: '800' as const, color: textColor }
+    : { ...styles.normal, color: colors.mutedText };
   const title = rowTitle(conversation);
   const preview = previewText(message);
   const id = `ConversationRow.${conversation.id}`;
@@ -79,7 +83,7 @@ function ConversationRowView({ row, textColor, onOpen, onMenu, onAction }: Props
       }
       onPress={() => onOpen(conversation)}
       onLongPress={() => onMenu(conversation)}
-      style={[styles.row, { height: ROW_HEIGHT }]}
+      style={[styles.row, { height: ROW_HEIGHT, backgroundColor: colors.surface }]}
     >
       <Avatar url={conversation.avatar} size="large" />
       <View style={styles.lines}>
@@ -94,7 +98,7 @@ function ConversationRowView({ row, textColor, onOpen, onMenu, onAction }: Props
         <View style={styles.second}>
           {failed ? (
             <View style={styles.failed} testID={`${id}.failed`}>
-              <AppIcon name="error-outline" size={16} color={Palette.colors.red} />
+              <AppIcon name="error-outline" size={16} color={colors.danger} />
             </View>
           ) : null}
           <Text
@@ -120,7 +124,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     gap: 16,
-    backgroundColor: Palette.material.surface,
   },
   lines: { flex: 1, minWidth: 0 },
   title: { fontSize: 17, fontFamily: Palette.fonts.FONT_REGULAR },
@@ -130,9 +133,8 @@ const styles = StyleSheet.create({
   preview: {
     flex: 1,
     fontSize: 14,
-    color: Palette.colors.gray,
     fontFamily: Palette.fonts.FONT_REGULAR,
   },
-  time: { fontSize: 10, marginLeft: 8, color: Palette.colors.gray },
+  time: { fontSize: 10, marginLeft: 8 },
   normal: { fontWeight: 'normal' },
 });

@@ -6,8 +6,8 @@ import { Button, Card, Modal, Portal, TextInput } from 'react-native-paper';
 import { showSnackbar, useSingleAction } from '../../components';
 import { Palette } from '../../config/Palette';
 import { InquirySchema, type InquiryValues } from '../../config/validation';
+import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
-import { accentColor } from '../ProfileScreen/AccountRow';
 import { submitInquiry } from './submitInquiry';
 
 interface Props {
@@ -63,10 +63,11 @@ function InquiryCard({ onSubmitAction, onCancelAction }: Omit<Props, 'visible' |
   });
   const send = handleSubmit((values) => run(values));
   const { errors } = formState;
-  const accent = accentColor(userStore.currentUser.userTheme);
+  const colors = useColors();
+  const accent = colors.accent;
 
   return (
-    <Card style={styles.card} testID="InquiryForm">
+    <Card style={{ backgroundColor: colors.card }} testID="InquiryForm">
       <Card.Title title="Inquiry" titleVariant="titleLarge" />
       <Card.Content style={styles.fields}>
         <Controller
@@ -142,7 +143,6 @@ function InquiryCard({ onSubmitAction, onCancelAction }: Omit<Props, 'visible' |
 
 const styles = StyleSheet.create({
   container: { padding: 16 },
-  card: { backgroundColor: Palette.colors.white },
   fields: { gap: 8 },
   message: { minHeight: 120 },
 });

@@ -14,6 +14,7 @@ import {
 } from '../../components';
 import { Palette } from '../../config/Palette';
 import { Settings } from '../../config/Settings';
+import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
 import InquiryForm from '../InquiryForm';
 import { AccountPanel, AccountRow } from './AccountRow';
@@ -33,7 +34,8 @@ function ProfileScreen() {
 
   const user = userStore.currentUser;
   const logo = userStore.getLogoFilePath();
-  const background = userStore.colors.background;
+  const colors = useColors();
+  const background = colors.background;
   const hideInquiry = () => setInquiryModal(false);
 
   return (
@@ -63,6 +65,7 @@ function ProfileScreen() {
                   link={logo}
                   contentFit="cover"
                   style={styles.badgeImage}
+                  alt=""
                   testID="ProfileScreen.logo"
                 />
               </View>
