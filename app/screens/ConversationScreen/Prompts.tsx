@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
 import { BodyText, dialogTheme } from '../../components';
+import { ModalScope } from '../../components/ModalScope';
 import { useColors } from '../../config/useAppTheme';
 
 interface PromptProps {
@@ -25,27 +26,29 @@ function ScreenPrompt({ testID, visible, title, lines, button, onPress }: Prompt
         theme={dialogTheme}
         contentContainerStyle={[styles.card, { backgroundColor: colors.card }]}
       >
-        <View testID={testID}>
-          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-            {title}
-          </Text>
-          {lines.map((line) => (
-            <BodyText key={line} style={styles.line}>
-              {line}
-            </BodyText>
-          ))}
-          <Button
-            testID={`${testID}.button`}
-            mode="contained"
-            buttonColor={colors.accent}
-            textColor={colors.onAccent}
-            accessibilityLabel={button}
-            onPress={onPress}
-            style={styles.button}
-          >
-            {button}
-          </Button>
-        </View>
+        <ModalScope label={title}>
+          <View testID={testID}>
+            <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+              {title}
+            </Text>
+            {lines.map((line) => (
+              <BodyText key={line} style={styles.line}>
+                {line}
+              </BodyText>
+            ))}
+            <Button
+              testID={`${testID}.button`}
+              mode="contained"
+              buttonColor={colors.accent}
+              textColor={colors.onAccent}
+              accessibilityLabel={button}
+              onPress={onPress}
+              style={styles.button}
+            >
+              {button}
+            </Button>
+          </View>
+        </ModalScope>
       </Modal>
     </Portal>
   );

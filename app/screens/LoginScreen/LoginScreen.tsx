@@ -75,6 +75,11 @@ function LoginScreen() {
     },
   });
 
+  // Nothing signs in past the agreement, whatever reaches the form behind it.
+  const submit = () => {
+    if (!privacyPolicyDialog) run();
+  };
+
   const agree = () => {
     userStore.acceptedPrivacyPolicy();
     setPrivacyPolicyDialog(false);
@@ -96,7 +101,7 @@ function LoginScreen() {
           accessibilityLabel="Tavimo"
           testID="LoginScreen.logo"
         />
-        <LoginForm control={control} errors={errors} busy={busy} onSubmit={run} />
+        <LoginForm control={control} errors={errors} busy={busy} onSubmit={submit} />
       </ScrollView>
       <AgreementDialog
         visible={privacyPolicyDialog}
