@@ -29,6 +29,8 @@ interface Finding {
   rule: string;
   impact: string;
   nodes: number;
+  /** Where the serious ones are, to find them again. */
+  at?: string[];
 }
 
 async function audit(page: Page, screen: string, name: string, found: Finding[]): Promise<void> {
@@ -41,6 +43,9 @@ async function audit(page: Page, screen: string, name: string, found: Finding[])
       rule: violation.id,
       impact: violation.impact ?? 'none',
       nodes: violation.nodes.length,
+      ...(violation.impact === 'critical' || violation.impact === 'serious'
+        ? { at: violation.nodes.map((node) => node.html.slice(0, 160)) }
+        : {}),
     });
   }
   if (SHOTS) {

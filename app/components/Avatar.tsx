@@ -68,7 +68,7 @@ function AvatarView({
         cachePolicy="memory-disk"
         contentFit="cover"
         style={styles.fill}
-        alt={alt}
+        accessibilityLabel={alt}
         testID={`${testID}.image`}
       />
     );

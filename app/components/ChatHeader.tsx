@@ -4,7 +4,7 @@ import { View, type LayoutChangeEvent, type LayoutRectangle } from 'react-native
 import { Appbar } from 'react-native-paper';
 
 import { useColors } from '../config/useAppTheme';
-import { iconLabel } from './headerParts';
+import { BackIcon, iconLabel } from './headerParts';
 import { ThemedStatusBar } from './ThemedStatusBar';
 
 /** An icon button of a header: its icon, what it does, and what a screen reader says. */
@@ -58,8 +58,9 @@ function ChatHeaderView({
         {backAction ? (
           button(backAction, 'back')
         ) : (
-          <Appbar.BackAction
+          <Appbar.Action
             containerColor="transparent"
+            icon={BackIcon}
             onPress={() => {
               if (navigation.canGoBack()) navigation.goBack();
             }}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useColors } from '../config/useAppTheme';
-import { iconLabel } from './headerParts';
+import { BackIcon, iconLabel } from './headerParts';
 import { ThemedStatusBar, useHasNotch } from './ThemedStatusBar';
 
 interface Props {
@@ -40,8 +40,9 @@ function HeaderView({
       <Appbar style={{ backgroundColor: primary }}>
         {leftAction ? (
           leftIcon === 'chevron-left' ? (
-            <Appbar.BackAction
+            <Appbar.Action
               containerColor="transparent"
+              icon={BackIcon}
               onPress={leftAction}
               color={color}
               accessibilityLabel={leftLabel ?? 'Back'}

@@ -26,5 +26,14 @@ export function LocalImage({ link, style, contentFit = 'contain', alt, testID }:
       live = false;
     };
   }, [link]);
-  return <Image source={source} style={style} contentFit={contentFit} alt={alt} testID={testID} />;
+  return (
+    <Image
+      source={source}
+      style={style}
+      contentFit={contentFit}
+      // The browser's image takes its text from the label; an empty one marks decoration.
+      accessibilityLabel={alt}
+      testID={testID}
+    />
+  );
 }

@@ -3,6 +3,11 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { holdFocusWithin } from './modalFocus';
 
+/** A name for a toolkit modal that takes no label prop of its own, passed on in the browser. */
+export function modalName(label: string): object {
+  return { 'aria-label': label };
+}
+
 interface Props {
   /** What a screen reader calls the dialog. */
   label: string;

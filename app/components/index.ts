@@ -21,4 +21,4 @@ export {
 export { ThemedStatusBar, useHasNotch } from './ThemedStatusBar';
 export { useSingleAction } from './useSingleAction';
 export { AgreementDialog } from './AgreementDialog';
-export { ModalScope } from './ModalScope';
+export { ModalScope, modalName } from './ModalScope';

@@ -21,8 +21,8 @@ function BlockedConversationRowView({ conversation, onPress }: Props) {
     <TouchableRipple
       onPress={() => onPress(conversation)}
       accessibilityRole="button"
-      // The spoken name starts with what the row shows.
-      accessibilityLabel={`${title}, unblock`}
+      // The spoken name holds what the row shows, in its order.
+      accessibilityLabel={`${title}, ${conversation.sNumber}, ${lastMessageText(conversation)}, unblock`}
       testID={`BlockedConversationRow.${key}`}
       style={{ backgroundColor: colors.card }}
     >

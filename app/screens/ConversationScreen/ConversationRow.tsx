@@ -68,11 +68,13 @@ function ConversationRowView({ row, textColor, onOpen, onMenu, onAction }: Props
     <Pressable
       testID={id}
       accessibilityRole="button"
+      // What the row shows comes first, in its order; then what only its marks say.
       accessibilityLabel={[
         title,
+        preview,
+        timeAgo(message.createdAt),
         unanswered ? 'unanswered' : null,
         failed ? 'not sent' : null,
-        preview,
       ]
         .filter(Boolean)
         .join(', ')}
