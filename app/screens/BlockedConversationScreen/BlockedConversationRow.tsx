@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Avatar } from '../../components';
+import { phoneLabel, SpokenOnly } from '../../components/SpokenOnly';
 import { Palette } from '../../config/Palette';
 import { useColors } from '../../config/useAppTheme';
 import { lastMessageText, rowTitle, type BlockedConversation } from './blockedRows';
@@ -21,8 +22,7 @@ function BlockedConversationRowView({ conversation, onPress }: Props) {
     <TouchableRipple
       onPress={() => onPress(conversation)}
       accessibilityRole="button"
-      // The spoken name holds what the row shows, in its order.
-      accessibilityLabel={`${title}, ${conversation.sNumber}, ${lastMessageText(conversation)}, unblock`}
+      accessibilityLabel={phoneLabel(`Unblock ${title}`)}
       testID={`BlockedConversationRow.${key}`}
       style={{ backgroundColor: colors.card }}
     >
@@ -50,6 +50,7 @@ function BlockedConversationRowView({ conversation, onPress }: Props) {
           >
             {lastMessageText(conversation)}
           </Text>
+          <SpokenOnly text=", unblock" />
         </View>
       </View>
     </TouchableRipple>

@@ -5,6 +5,7 @@ import { Pressable } from 'react-native-gesture-handler';
 
 import { Avatar } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
+import { phoneLabel, SpokenOnly } from '../../components/SpokenOnly';
 import { Palette } from '../../config/Palette';
 import { useColors } from '../../config/useAppTheme';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
@@ -68,16 +69,11 @@ function ConversationRowView({ row, textColor, onOpen, onMenu, onAction }: Props
     <Pressable
       testID={id}
       accessibilityRole="button"
-      // What the row shows comes first, in its order; then what only its marks say.
-      accessibilityLabel={[
-        title,
-        preview,
-        timeAgo(message.createdAt),
-        unanswered ? 'unanswered' : null,
-        failed ? 'not sent' : null,
-      ]
-        .filter(Boolean)
-        .join(', ')}
+      accessibilityLabel={phoneLabel(
+        [title, unanswered ? 'unanswered' : null, failed ? 'not sent' : null, preview]
+          .filter(Boolean)
+          .join(', '),
+      )}
       accessibilityHint="Opens the conversation; long press for more"
       accessibilityActions={ROW_ACTIONS.map(({ name, label }) => ({ name, label }))}
       onAccessibilityAction={(event) =>
@@ -112,6 +108,9 @@ function ConversationRowView({ row, textColor, onOpen, onMenu, onAction }: Props
             {preview}
           </Text>
           <RowTime createdAt={message.createdAt} style={[styles.time, emphasis]} />
+          <SpokenOnly
+            text={[unanswered ? ', unanswered' : '', failed ? ', not sent' : ''].join('')}
+          />
         </View>
       </View>
     </Pressable>

@@ -44,6 +44,10 @@ function SearchHeaderView({ onSearch, onAccount }: Props) {
               returnKeyType="search"
               value={text}
               onChangeText={change}
+              // A keyboard closes the search as the close button does.
+              onKeyPress={({ nativeEvent }) => {
+                if (nativeEvent.key === 'Escape') close();
+              }}
               onBlur={() => {
                 if (text === '') setSearching(false);
               }}
