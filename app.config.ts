@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import release from './app/config/version.json';
+
 type BuildEnv = Record<string, string | undefined>;
 
 // Deployment values come from the environment at build time. A build made without
@@ -49,13 +51,27 @@ const CAMERA_TEXT = 'Tavimo uses the camera to take photos and videos that you s
 const MICROPHONE_TEXT = 'Tavimo uses the microphone to record the sound of videos you send.';
 const PHOTOS_TEXT = 'Tavimo opens your photos and videos so that you can send them to contacts.';
 
+const BRAND = '#3f51b5';
+const SURFACE = '#f5f5f6';
+const image = (name: string) => `./app/assets/images/${name}`;
+
 // The one plugin list of the app.
 export function plugins(production: boolean): ExpoConfig['plugins'] {
   return [
     'expo-font',
     'expo-sqlite',
     'expo-status-bar',
-    'expo-splash-screen',
+    // Sets the root background and lets userInterfaceStyle take effect.
+    'expo-system-ui',
+    [
+      'expo-splash-screen',
+      {
+        image: image('splash-icon.png'),
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: BRAND,
+      },
+    ],
     'expo-image',
     'expo-video',
     [
@@ -74,7 +90,19 @@ export function plugins(production: boolean): ExpoConfig['plugins'] {
         microphonePermission: MICROPHONE_TEXT,
       },
     ],
-    ['onesignal-expo-plugin', { mode: production ? 'production' : 'development' }],
+    [
+      'onesignal-expo-plugin',
+      {
+        mode: production ? 'production' : 'development',
+        // The status bar draws the small icon in one colour: white on transparent.
+        smallIcons: [image('notification-icon.png')],
+        smallIconAccentColor: BRAND,
+      },
+    ],
+    // Ours, for the generated Android project (by path: Expo compiles them itself).
+    './plugins/withLinkQueries',
+    './plugins/withReleaseManifest',
+    './plugins/withReleaseSigning',
   ];
 }
 
@@ -85,17 +113,29 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: 'Tavimo',
     slug: 'tavimo',
     scheme: 'tavimo',
-    version: '2.2.9',
+    version: release.version,
     orientation: 'portrait',
-    icon: './app/assets/images/logo-tavimo.png',
+    icon: image('icon.png'),
     userInterfaceStyle: 'light',
+    backgroundColor: SURFACE,
     android: {
       package: 'app.tavimo.operator',
-      versionCode: 26,
-      permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+      versionCode: release.versionCode,
+      adaptiveIcon: {
+        foregroundImage: image('adaptive-foreground.png'),
+        backgroundImage: image('adaptive-background.png'),
+        monochromeImage: image('adaptive-monochrome.png'),
+        backgroundColor: BRAND,
+      },
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        // Android 13 and later grant notifications at run time.
+        'android.permission.POST_NOTIFICATIONS',
+      ],
     },
-    ios: { bundleIdentifier: 'app.tavimo.operator' },
-    web: { bundler: 'metro', output: 'single', favicon: './app/assets/images/logo-tavimo.png' },
+    ios: { bundleIdentifier: 'app.tavimo.operator', buildNumber: String(release.versionCode) },
+    web: { bundler: 'metro', output: 'single', favicon: image('logo-tavimo.png') },
     plugins: plugins(production),
     extra,
   };

@@ -36,6 +36,13 @@ module.exports = {
       transformIgnorePatterns,
     },
     {
+      // What the build tools make: the generated Android project, bundles, images.
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/plugins/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
       displayName: 'e2e',
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],

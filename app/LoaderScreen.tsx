@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { LocalImage } from './components/LocalImage';
+import { useColors } from './config/useAppTheme';
 import { switchTo } from './navigation';
 import { startUp } from './startUp';
 import { userStore } from './stores/userStore';
@@ -27,11 +28,9 @@ function LoaderScreen() {
   }, []);
 
   const logo = customLogoExist ? userStore.getLogoFilePath() : undefined;
+  const surface = useColors().surface;
   return (
-    <View
-      style={[styles.fill, { backgroundColor: userStore.colors.surface }]}
-      testID="LoaderScreen"
-    >
+    <View style={[styles.fill, { backgroundColor: surface }]} testID="LoaderScreen">
       {logo ? (
         <Card style={styles.card} elevation={4}>
           <LocalImage link={logo} style={styles.logo} testID="LoaderLogo" />

@@ -132,6 +132,14 @@ export function adminRouter(core: Core): express.Router {
       core.faults.apply(jsonBody(req), () => core.closeSockets());
     }),
   );
+  r.get(
+    '/mode',
+    handle(() => core.mode()),
+  );
+  r.post(
+    '/mode',
+    handle((req) => core.setMode(jsonBody(req))),
+  );
   r.post(
     '/reset',
     handle(async (req) => {

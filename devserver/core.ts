@@ -28,7 +28,13 @@ import {
   type Operator,
   type Service,
 } from './state';
-import type { InboundResult, OperatorFixture, OperatorOptions, SeedName } from './types';
+import type {
+  InboundResult,
+  OperatorFixture,
+  OperatorOptions,
+  SeedName,
+  ServerMode,
+} from './types';
 
 // A bad admin or simulator request; answered with 400 and the message.
 export class AdminError extends Error {}
@@ -61,6 +67,9 @@ export class Core {
   readonly media: MediaStore;
   readonly log = new RequestLog();
   readonly faults = new Faults();
+  // A repeated send_outbound_v2 uuid is stored as a second message instead of being
+  // confirmed again; survives resets and cleared faults.
+  storeRepeats = false;
   render: Renderer;
   io?: SocketServer;
   signIns: DemoSignIn[] = [];
@@ -114,6 +123,19 @@ export class Core {
     this.log.clear();
     this.faults.clear();
     this.store.changed();
+  }
+
+  mode(): ServerMode {
+    return { storeRepeats: this.storeRepeats };
+  }
+
+  setMode(m: Record<string, unknown>): ServerMode {
+    for (const [key, value] of Object.entries(m)) {
+      if (key !== 'storeRepeats') throw new AdminError(`unknown mode switch ${key}`);
+      if (typeof value !== 'boolean') throw new AdminError(`${key}: true or false`);
+    }
+    if (typeof m.storeRepeats === 'boolean') this.storeRepeats = m.storeRepeats;
+    return this.mode();
   }
 
   createOperator(opts: OperatorOptions): Promise<OperatorFixture> {

@@ -1,24 +1,34 @@
-// npm run server -- [--host H] [--seed demo|empty] [--data DIR] [--web DIR]
+// npm run server -- [--host H] [--seed demo|empty] [--data DIR] [--web DIR] [--store-repeats]
 import { startServer } from './server';
 import type { SeedName } from './types';
 
-const USAGE = 'usage: npm run server -- [--host H] [--seed demo|empty] [--data DIR] [--web DIR]';
+const USAGE =
+  'usage: npm run server -- [--host H] [--seed demo|empty] [--data DIR] [--web DIR] [--store-repeats]';
 
 function parseArgs(argv: string[]): {
   host?: string;
   seed: SeedName;
   dataDir?: string;
   webRoot?: string;
+  storeRepeats?: boolean;
 } {
-  const out: { host?: string; seed: SeedName; dataDir?: string; webRoot?: string } = {
-    seed: 'demo',
-  };
+  const out: {
+    host?: string;
+    seed: SeedName;
+    dataDir?: string;
+    webRoot?: string;
+    storeRepeats?: boolean;
+  } = { seed: 'demo' };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = argv[i + 1];
     if (flag === '--help' || flag === '-h') {
       console.log(USAGE);
       process.exit(0);
+    }
+    if (flag === '--store-repeats') {
+      out.storeRepeats = true;
+      continue;
     }
     if (!['--host', '--seed', '--data', '--web'].includes(flag) || value === undefined) {
       console.error(USAGE);

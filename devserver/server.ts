@@ -51,6 +51,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const webRoot = path.resolve(opts.webRoot ?? 'dist');
   const cdnBase = `http://${host}:${PORTS.cdn}`;
   const core = new Core(host, cdnBase, opts.dataDir);
+  core.storeRepeats = !!opts.storeRepeats;
   const snapshot = opts.dataDir ? loadSnapshot(opts.dataDir) : undefined;
   if (snapshot) core.useStore(new Store(snapshot));
   else await core.reset(opts.seed ?? 'demo');

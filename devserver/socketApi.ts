@@ -242,7 +242,7 @@ function sendOutbound(ctx: Ctx, v: Values): void {
   const a = v.attachment as Values;
   const uuid = a.uuid as string;
   const existing = core.store.message(uuid);
-  if (existing) {
+  if (existing && !core.storeRepeats) {
     if (existing.conversationId !== c.id)
       throw new Refusal(`message ${uuid} belongs to another conversation`);
     // A repeated send: confirm again, store nothing new.
@@ -250,6 +250,8 @@ function sendOutbound(ctx: Ctx, v: Values): void {
     ctx.answer(confirmation(ctx, existing, c));
     return;
   }
+  // A server that keys nothing by uuid takes the repeat as a new message.
+  if (existing) ctx.entry.note = 'repeated uuid: stored again';
   if (v.type === 'mms') {
     if (a.attachment === undefined || a.media_type === undefined) {
       throw new WireError('an mms attachment needs attachment and media_type');

@@ -10,6 +10,7 @@ import {
   type OperatorOptions,
   type Outbox,
   type SeedName,
+  type ServerMode,
   type TestServer,
 } from './types';
 
@@ -23,12 +24,13 @@ export type {
   OperatorOptions,
   Outbox,
   SeedName,
+  ServerMode,
   ServiceFixture,
   TestServer,
 } from './types';
 
 export async function startTestServer(
-  opts: { host?: string; seed?: SeedName; web?: string } = {},
+  opts: { host?: string; seed?: SeedName; web?: string; storeRepeats?: boolean } = {},
 ): Promise<TestServer> {
   const host = opts.host ?? process.env.TAVIMO_TEST_HOST ?? '127.0.0.1';
   const server = await startServer({
@@ -36,6 +38,7 @@ export async function startTestServer(
     seed: opts.seed ?? 'empty',
     webRoot: opts.web,
     quiet: true,
+    storeRepeats: opts.storeRepeats,
   });
   const admin = `http://${host}:${PORTS.api}/admin`;
 
@@ -65,5 +68,7 @@ export async function startTestServer(
     reset: async (seed: SeedName = 'empty') => {
       await call('POST', '/reset', { seed });
     },
+    mode: (m?: Partial<ServerMode>) =>
+      m === undefined ? call<ServerMode>('GET', '/mode') : call<ServerMode>('POST', '/mode', m),
   };
 }

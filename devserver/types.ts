@@ -11,6 +11,16 @@ export interface ServerOptions {
   webRoot?: string;
   // No start-up banner on the console.
   quiet?: boolean;
+  // Store a repeated send_outbound_v2 uuid as a second message (see ServerMode).
+  storeRepeats?: boolean;
+}
+
+// Switches that change how the server behaves for the rest of the run (not faults: they
+// survive POST /admin/faults {clear} and /admin/reset).
+export interface ServerMode {
+  // A repeated uuid of send_outbound_v2 is stored as another message, as a server that
+  // keys nothing by uuid would; off, it is confirmed again without a second message.
+  storeRepeats: boolean;
 }
 
 export interface OperatorOptions {
@@ -133,6 +143,8 @@ export interface TestServer {
   outbox(): Promise<Outbox>;
   state(userId: number): Promise<unknown>;
   reset(seed?: SeedName): Promise<void>;
+  // Changes the given switches; answers the whole mode.
+  mode(m?: Partial<ServerMode>): Promise<ServerMode>;
 }
 
 export const PORTS = { web: 5300, api: 5308, socket: 5309, cdn: 5310 } as const;

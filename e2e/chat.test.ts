@@ -180,9 +180,12 @@ test('block the conversation and return to a list without it', async () => {
   await page.getByTestId(ChatScreen.row(conversation.id)).waitFor({ state: 'detached' });
 });
 
+// A scroll that reached the oldest end in the chat's first second fetched nothing; the
+// operator then moves the list a little and goes up again.
 async function scrollUpUntil(page: Page, text: string): Promise<void> {
   await page.getByTestId(ChatScreen.list).hover();
   for (let i = 0; i < 40 && !(await bubbleWith(page, text).isVisible()); i += 1) {
+    await page.mouse.wheel(0, 400);
     await page.mouse.wheel(0, -2000);
     await page.waitForTimeout(300);
   }
@@ -261,4 +264,52 @@ test('a contact video plays in the chat with its still picture', async () => {
     (id) => !!document.querySelector(`[data-testid="VideoMessage.${id}.player"] video[poster]`),
     message._id,
   );
+});
+
+test('a reply that came while the list showed opens the chat ready to answer', async () => {
+  const { conversation, page } = await chatOf({ multipleReply: false, currentReplyLength: 1 });
+  await sendText(page, 'The only one');
+  await page.getByPlaceholder('Please wait for their reply').waitFor();
+  await page.getByTestId(`${ChatScreen.header}.back`).click();
+  await page.getByTestId('ConversationScreen').waitFor();
+  await admin('/inbound', { from: conversation.sNumber, to: conversation.pNumber, text: 'Go on' });
+  await page.getByText('Go on').first().waitFor();
+  await openChat(page, conversation.id);
+  await page.getByPlaceholder('Type your message here').waitFor({ timeout: 10_000 });
+});
+
+// Drawn and inside the window, not only somewhere in the scrolled list.
+async function inView(page: Page, text: string): Promise<boolean> {
+  const bubble = bubbleWith(page, text);
+  if ((await bubble.count()) === 0) return false;
+  return bubble.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  });
+}
+
+test('scrolled up, a reply raises the marker that leads to it; an own send goes to the newest', async () => {
+  const { conversation, page } = await chatOf({ multipleReply: true });
+  await bubbleWith(page, 'Message 60 from').waitFor();
+  await page.waitForTimeout(1_200);
+  await page.getByTestId(ChatScreen.list).hover();
+  await page.mouse.wheel(0, -1200);
+  await page.waitForTimeout(300);
+  await admin('/inbound', {
+    from: conversation.sNumber,
+    to: conversation.pNumber,
+    text: 'While you read',
+  });
+  const marker = page.getByTestId('ChatScreen.newMessage');
+  await marker.waitFor();
+  expect(await inView(page, 'While you read')).toBe(false);
+  await marker.click();
+  expect(await until(() => inView(page, 'While you read'), Boolean, 5_000)).toBe(true);
+  await marker.waitFor({ state: 'detached' });
+
+  await page.mouse.wheel(0, -1200);
+  await page.waitForTimeout(300);
+  expect(await inView(page, 'While you read')).toBe(false);
+  await sendText(page, 'My own answer');
+  expect(await until(() => inView(page, 'My own answer'), Boolean, 5_000)).toBe(true);
 });

@@ -137,3 +137,15 @@ test('the permission panel labels what is allowed, offers the gallery, and gives
     await asking.close();
   }
 });
+
+test("the chat's gallery button opens the system picker; the pick waits in the composer, then goes out", async () => {
+  const chat = await openChatOf(browser);
+  const { page } = chat;
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('ChatScreen.gallery').click();
+  await (await chooser).setFiles(fixture('photo.jpg'));
+  expect(await page.getByTestId(CameraGalleryScreen.root).count()).toBe(0);
+  await sendDraft(page);
+  expect(await until(mediaOnServer(chat), (m) => m.length === 1)).toEqual(['image']);
+  expect(chat.errors).toEqual([]);
+});

@@ -8,8 +8,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('../app/platform/imagePicker', () => ({
   clearTemporaryFiles: jest.fn(async () => undefined),
 }));
-jest.mock('../app/platform/push', () => require('../app/platform/push.ts'));
-jest.mock('../app/platform/permissions', () => require('../app/platform/permissions.ts'));
+jest.mock('../app/platform/push', () => require('../app/platform/push/index.node.ts'));
+jest.mock('../app/platform/permissions', () =>
+  require('../app/platform/permissions/index.node.ts'),
+);
 
 // Each file under jest/mocks/ replaces one family of native modules.
 for (const file of require('node:fs').readdirSync(require('node:path').join(__dirname, 'mocks'))) {

@@ -3,6 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { Refusal } from '../services/refusal';
+
 export const SNACKBAR_DURATION = { short: 4000, long: 7000 } as const;
 
 class SnackbarStore {
@@ -35,14 +37,9 @@ export function showSnackbar(text: string, length: 'short' | 'long' = 'short'): 
   snackbarStore.show(text, length);
 }
 
-/**
- * The text to show for a failed operation: the stores fail with a message text, or with a
- * record carrying it as `info`; anything else shows the fallback.
- */
+/** The text to show for a failed operation: a refusal's own text, else the fallback. */
 export function failureText(failure: unknown, fallback: string): string {
-  if (typeof failure === 'string' && failure) return failure;
-  const info = (failure as { info?: unknown } | null | undefined)?.info;
-  return typeof info === 'string' && info ? info : fallback;
+  return failure instanceof Refusal && failure.message !== '' ? failure.message : fallback;
 }
 
 /** Takes away the snackbar showing, when what it said no longer holds. */

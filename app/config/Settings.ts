@@ -1,9 +1,11 @@
 import { deployment } from './deployment';
+import release from './version.json';
 
 export class Settings {
   static readonly appName = 'Tavimo';
   static readonly appCode = 'tavimo';
-  static readonly versionNumber = '2.2.9-26';
+  // The one home of the version: the build's version name and Android version code.
+  static readonly versionNumber = `${release.version}-${release.versionCode}`;
   static readonly copyright = deployment.copyright;
   static readonly url = deployment.url;
   static readonly serverPort = ':5308';

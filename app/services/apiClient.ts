@@ -5,6 +5,7 @@ import { create, isAxiosError, type AxiosRequestConfig, type AxiosResponse } fro
 import { Settings } from '../config/Settings';
 import type { UploadDocument } from '../platform/mediaFiles';
 import { isWireObject, type WireObject } from './events';
+import { Refusal, refused } from './refusal';
 import { socketChannel } from './socketChannel';
 
 export type { UploadDocument };
@@ -91,9 +92,6 @@ function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>): Promise<
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-// Failures that carry no value.
-const failWithNoValue = <T>(): Promise<T> => Promise.reject<T>(undefined);
-
 // JSON for the park requests whatever type an earlier request left on the client,
 // so that a list is never sent as a form.
 const jsonBody = { 'Content-Type': 'application/json' };
@@ -164,7 +162,7 @@ export function uploadMms(
   form: FormData,
   onProgress: (refId: string, progress: UploadProgress) => void,
 ): Promise<ResponseRecord> {
-  if (!gate.socketConnection) return failWithNoValue();
+  if (!gate.socketConnection) return refused();
   apiClient.defaults.baseURL = Settings.serverUrl;
   setContentType('multipart/form-data');
   return send({
@@ -184,7 +182,7 @@ export function testImage(link: string | null | undefined): Promise<ResponseReco
 
 // The park status: completes with the answer's data (see readParkRows).
 export async function getMessaging(conversationIds: unknown[]): Promise<unknown> {
-  if (!gate.socketConnection) return Promise.reject('-01');
+  if (!gate.socketConnection) return Promise.reject(new Refusal('', { code: '-01' }));
   let response: ResponseRecord;
   try {
     apiClient.defaults.baseURL = Settings.serverUrl;
@@ -195,9 +193,9 @@ export async function getMessaging(conversationIds: unknown[]): Promise<unknown>
       headers: jsonBody,
     });
   } catch {
-    return Promise.reject('-00');
+    return Promise.reject(new Refusal('', { code: '-00' }));
   }
-  if (!response.ok) return Promise.reject('-02');
+  if (!response.ok) return Promise.reject(new Refusal('', { code: '-02' }));
   return response.data;
 }
 
@@ -214,7 +212,7 @@ export function readParkRows(data: unknown): WireObject[] {
 }
 
 export function setMessaging(enable: boolean, rows: unknown[]): Promise<ResponseRecord> {
-  if (!gate.socketConnection) return failWithNoValue();
+  if (!gate.socketConnection) return refused();
   apiClient.defaults.baseURL = Settings.serverUrl;
   return send({
     method: 'post',
@@ -235,14 +233,14 @@ export function thumbnailRequest(mmsUrl: string): ThumbnailRequest {
 }
 
 export async function getThumbnail(request: ThumbnailRequest): Promise<ResponseRecord> {
-  if (!gate.socketConnection) return failWithNoValue();
+  if (!gate.socketConnection) return refused();
   let probe: ResponseRecord;
   try {
     probe = await testImage(request.mmsUrl);
   } catch {
-    return failWithNoValue();
+    return refused();
   }
-  if (!probe.ok) return failWithNoValue();
+  if (!probe.ok) return refused();
   apiClient.defaults.baseURL = Settings.thumbnailGeneratorUrl;
   setContentType('application/json');
   return send({
@@ -265,9 +263,9 @@ export async function getActualURL(link: string): Promise<ActualUrl> {
   try {
     response = await fetch(link);
   } catch {
-    return failWithNoValue();
+    return refused();
   }
   response.body?.cancel().catch(() => undefined);
-  if (!response.ok) return failWithNoValue();
+  if (!response.ok) return refused();
   return { url: response.url || link, status: response.status };
 }

@@ -323,6 +323,9 @@ export const inboundEvents = ['get_online_user_info', 'message_v2'] as const;
 export type InboundEvent = (typeof inboundEvents)[number];
 export type EventName = OutgoingEvent | InboundEvent;
 
+/** What an outgoing event's builder takes (nothing for an event without an argument). */
+export type ArgumentsOf<E extends OutgoingEvent> = Parameters<(typeof build)[E]>;
+
 // ---- Readers. A reader never throws: an ill-shaped answer reads as absent or empty.
 
 export function isWireObject(value: unknown): value is WireObject {
@@ -392,6 +395,10 @@ function accepted(data: unknown): boolean {
   return error === undefined || error === null || error === false || error === '';
 }
 
+// The day's statistics probe reads only whether they exist yet: an empty list says they
+// do not; a list with rows, or no list, ends the probe.
+export const noStatisticsYet = (data: unknown): boolean => Array.isArray(data) && data.length === 0;
+
 export const read = {
   edit_account: accepted,
   change_password_v2: accepted,
@@ -425,3 +432,15 @@ export const read = {
   add_note_v2: notes,
   update_note_v2: (data: unknown): number | undefined => wholeNumber(data),
 };
+
+type Readers = typeof read;
+/** What the app reads of a delivery on an event; the raw data where nothing is read. */
+export type AnswerOf<E extends EventName> = E extends keyof Readers
+  ? ReturnType<Readers[E]>
+  : unknown;
+
+/** The catalogue's reading of a delivery on `name`. */
+export function readAnswer<E extends EventName>(name: E, data: unknown): AnswerOf<E> {
+  const reader = (read as Partial<Record<EventName, (data: unknown) => unknown>>)[name];
+  return (reader ? reader(data) : data) as AnswerOf<E>;
+}

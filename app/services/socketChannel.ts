@@ -2,7 +2,15 @@
 import { io } from 'socket.io-client';
 
 import { Settings } from '../config/Settings';
-import type { Argument } from './events';
+import {
+  build,
+  readAnswer,
+  type AnswerOf,
+  type Argument,
+  type ArgumentsOf,
+  type EventName,
+  type OutgoingEvent,
+} from './events';
 
 export type ChannelHandler = (data?: unknown) => void;
 
@@ -177,27 +185,63 @@ export function dropTransportForTests(): void {
 // The argument may be given as a function so that a payload that cannot be built
 // fails this request only.
 export function request(name: string, argument?: Argument | (() => Argument)): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    let payload: Argument;
+  return oneShot(name, () => (typeof argument === 'function' ? argument() : argument), noReading);
+}
+
+function oneShot<T>(name: string, payload: () => Argument, reading: (data: unknown) => T) {
+  return new Promise<T>((resolve, reject) => {
+    let argument: Argument;
     try {
-      payload = typeof argument === 'function' ? argument() : argument;
+      argument = payload();
     } catch (error) {
       reject(error);
       return;
     }
-    socketChannel.emit(name, payload);
+    socketChannel.emit(name, argument);
     socketChannel.on(name, (data) => {
       socketChannel.removeAllListeners(name);
-      resolve(data);
+      resolve(reading(data));
     });
   });
 }
 
-// Sends a request that awaits no answer. A payload that cannot be built sends nothing.
-export function emitBuilt(name: string, payload: () => Argument): boolean {
+const noReading = (data: unknown): unknown => data;
+
+// An event's arguments, or a function that gives them: a function runs inside the call,
+// so arguments that cannot be worked out (no operator signed in) fail that call only.
+export type Given<E extends OutgoingEvent> =
+  ArgumentsOf<E> extends [] ? [] : [ArgumentsOf<E>[0] | (() => ArgumentsOf<E>[0])];
+
+function payloadOf<E extends OutgoingEvent>(name: E, given: Given<E>): Argument {
+  const [args] = given as unknown[];
+  const value: unknown = typeof args === 'function' ? (args as () => unknown)() : args;
+  // The builders take different arguments; `Given<E>` has already tied this one to `name`.
+  return (build[name] as (args: unknown) => Argument)(value);
+}
+
+/**
+ * Sends `name` built from its arguments and completes with the catalogue's reading of the
+ * first answer, or with `reading`'s where one sender reads the answer its own way.
+ */
+export function ask<E extends OutgoingEvent>(name: E, ...given: Given<E>): Promise<AnswerOf<E>>;
+export function ask<E extends OutgoingEvent, R>(
+  name: E,
+  given: Given<E>[0],
+  reading: (data: unknown) => R,
+): Promise<R>;
+export function ask(
+  name: OutgoingEvent,
+  given?: unknown,
+  reading: (data: unknown) => unknown = (data) => readAnswer(name, data),
+): Promise<unknown> {
+  return oneShot(name, () => payloadOf(name, [given] as Given<OutgoingEvent>), reading);
+}
+
+/** Sends `name` built from its arguments, awaiting no answer. A payload that cannot be built sends nothing. */
+export function tell<E extends OutgoingEvent>(name: E, ...given: Given<E>): boolean {
   let argument: Argument;
   try {
-    argument = payload();
+    argument = payloadOf(name, given);
   } catch (error) {
     console.error(`${name} not sent`, error);
     return false;
@@ -206,8 +250,8 @@ export function emitBuilt(name: string, payload: () => Argument): boolean {
   return true;
 }
 
-// A handler that stays subscribed for the server's pushes on a name, until the
-// handlers of that name are removed.
-export function listen(name: string, handler: ChannelHandler): void {
-  socketChannel.on(name, handler);
+// A handler that stays subscribed for the server's deliveries on a name, until the
+// handlers of that name are removed. It is given the catalogue's reading of each.
+export function listen<E extends EventName>(name: E, handler: (answer: AnswerOf<E>) => void): void {
+  socketChannel.on(name, (data) => handler(readAnswer(name, data)));
 }

@@ -16,35 +16,69 @@ import { mediaFiles } from '../platform/mediaFiles';
 export { avatarLink, plainAvatarLink, uploadedAvatarLink, videoThumbnailLink } from './cdnLinks';
 export { dateTimeNow, fetchTimeText, utcTimeText, type Instant } from '../config/timeText';
 
-const SCHEMES = ['file://', 'http://', 'https://'];
+const WEB_SCHEME = /^https?:\/\//i;
+const FILE_SCHEME = 'file://';
+// Any other scheme ("javascript:", "content://", "data:"), but not a bare host with a port.
+const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d+(\/|$))/i;
+// A ".." segment, written out or percent-encoded, anywhere in the text.
+const DOT_SEGMENT = /(^|[/\\])(\.|%2e){2}([/\\?#]|$)/i;
 
-// Removes one scheme text at its first occurrence, file:// before http:// before https://.
-function withoutScheme(text: string): string {
-  for (const scheme of SCHEMES) if (text.includes(scheme)) return text.replace(scheme, '');
+// What a link helper gives for a reference that must not be opened: no link at all.
+export const NO_LINK = '';
+
+// A local media path as the app itself stores it: one of its media folders and one plain
+// file name. Whatever else a reference holds never becomes a path on this device.
+function localMediaPath(text: string, folders: readonly string[]): string | undefined {
+  const match = /^\/([a-z]+)\/([^/\\]+)$/.exec(text);
+  if (!match || !folders.includes(match[1])) return undefined;
+  const name = match[2];
+  if (name === '.' || name === '..' || /[%:\u0000-\u001f\u007f]/.test(name)) return undefined;
   return text;
 }
 
-// A web link: the reference without its scheme, after the web scheme ("https://" in
-// production).
+const MESSAGE_FOLDERS = ['image', 'video'];
+const ALL_FOLDERS = ['image', 'video', 'logo'];
+
+function fileLink(path: string): string {
+  return `file://${documentDirectory()}${path}`;
+}
+
+// A web link: the reference without its web scheme, after the web scheme ("https://" in
+// production). A file path, another scheme or a ".." segment gives no link.
 export function httpLinkGenerator(reference: unknown): string {
-  return Settings.webScheme + withoutScheme(String(reference));
+  const text = String(reference);
+  if (WEB_SCHEME.test(text)) return Settings.webScheme + text.replace(WEB_SCHEME, '');
+  if (text.startsWith('/') || OTHER_SCHEME.test(text) || DOT_SEGMENT.test(text)) return NO_LINK;
+  return Settings.webScheme + text;
 }
 
-// A local file link: "file://", the document directory, then the local media path.
+// A local file link: "file://", the document directory, then the local media path
+// ("/image/", "/video/" or "/logo/" and a file name, maybe after "file://"). Anything
+// else gives no link.
 export function localLinkGenerator(reference: unknown): string {
-  const rest = withoutScheme(String(reference));
-  return `file://${documentDirectory()}${rest.startsWith('/') ? rest : `/${rest}`}`;
+  const text = String(reference);
+  const path = localMediaPath(
+    text.startsWith(FILE_SCHEME) ? text.slice(FILE_SCHEME.length) : text,
+    ALL_FOLDERS,
+  );
+  return path ? fileLink(path) : NO_LINK;
 }
 
-// A reference naming the image or video folder is a local file; anything else is on the
-// web. A link with a web scheme (a CDN address, a redirect's target) stays on the web
-// whatever its path holds.
+// A local media path of a message (what this phone stored) opens as a local file; a web
+// reference, with or without its scheme, on the web. A link with a web scheme stays on
+// the web whatever its path holds; a file link or an absolute path outside the media
+// folders, or any other scheme, gives no link.
 export function linkGenerator(reference: unknown): string {
   const text = String(reference);
-  if (/^https?:\/\//i.test(text)) return httpLinkGenerator(text);
-  return text.includes('/video/') || text.includes('/image/')
-    ? localLinkGenerator(text)
-    : httpLinkGenerator(text);
+  if (WEB_SCHEME.test(text)) return httpLinkGenerator(text);
+  if (text.startsWith(FILE_SCHEME) || text.startsWith('/')) {
+    const path = localMediaPath(
+      text.startsWith(FILE_SCHEME) ? text.slice(FILE_SCHEME.length) : text,
+      MESSAGE_FOLDERS,
+    );
+    return path ? fileLink(path) : NO_LINK;
+  }
+  return httpLinkGenerator(text);
 }
 
 // The last path segment; a bare path loses its extension, a link keeps it.
@@ -166,6 +200,8 @@ export async function copyFile(item: PickedMediaItem, name: string): Promise<Cop
 // path. A reference whose path has no plain extension fails.
 export async function downloadCustomLogo(reference: unknown): Promise<string> {
   const link = linkGenerator(reference);
+  // The logo comes from the web; a reference that names a file here is not downloaded.
+  if (!WEB_SCHEME.test(link)) throw new Error('the logo reference is not a web reference');
   // A cache-busting query or a fragment is not part of the file's name.
   const extension = getFileExtension(link.replace(/[?#].*$/, ''));
   if (!SAFE_EXTENSION.test(extension))

@@ -8,6 +8,7 @@ import type { PermissionName, PermissionStatus, PermissionStatuses } from '../pl
 import { showStatusBar } from '../platform/statusBar';
 import { setConnectionGate } from '../services/apiClient';
 import { eventBus } from '../services/eventBus';
+import { refused } from '../services/refusal';
 import { socketChannel } from '../services/socketChannel';
 
 export type { PermissionName, PermissionStatus } from '../platform/permissions';
@@ -108,11 +109,13 @@ class AppStore {
   }
 
   checkInitialPermissions(): void {
-    // Android is never asked about notifications.
-    const names: PermissionName[] =
-      Platform.OS === 'ios'
-        ? ['camera', 'photo', 'microphone', 'notification']
-        : ['camera', 'photo', 'microphone'];
+    // Android grants notifications at run time only from 13 (API 33) on; before that the
+    // app never asks about them.
+    const asksNotifications =
+      Platform.OS === 'ios' || (Platform.OS === 'android' && Number(Platform.Version) >= 33);
+    const names: PermissionName[] = asksNotifications
+      ? ['camera', 'photo', 'microphone', 'notification']
+      : ['camera', 'photo', 'microphone'];
     platformPermissions.checkPermissions(names).then(this.storeStatuses, () => undefined);
   }
 
@@ -138,7 +141,7 @@ class AppStore {
       try {
         answer = await platformPermissions.requestPermission(name);
       } catch {
-        return Promise.reject(undefined);
+        return refused();
       }
       this.storeStatuses({ [name]: answer });
       return this.permissions.get(name);

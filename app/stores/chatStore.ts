@@ -6,12 +6,12 @@ import { Platform } from 'react-native';
 
 import { Settings } from '../config/Settings';
 import type { UploadProgress } from '../services/apiClient';
-import { build, isWireObject, read } from '../services/events';
-import { emitBuilt, request, socketChannel } from '../services/socketChannel';
+import { isWireObject } from '../services/events';
+import { refused } from '../services/refusal';
+import { ask, listen, socketChannel, tell } from '../services/socketChannel';
 import { Message, setHideMessageHook, type MessageRecord } from '../storage/database';
 import { appStore } from './appStore';
 import * as sending from './chatStoreSending';
-import { noValue } from './chatStoreSending';
 import type {
   ChatConversation,
   Draft,
@@ -124,7 +124,7 @@ class ChatStore {
   }
 
   emitSubscribeChat(conversation: Pick<ChatConversation, 'pNumber'>): void {
-    emitBuilt('subscribe_chat', () => build.subscribe_chat({ pNumber: conversation.pNumber }));
+    tell('subscribe_chat', { pNumber: conversation.pNumber });
   }
 
   // ---- Retrieval
@@ -133,20 +133,13 @@ class ChatStore {
   // answer meant for another conversation (one closed before its answer came) is saved
   // as what it is, and the wait goes on.
   getMessages(conversation: Pick<ChatConversation, 'id' | 'pNumber'>): Promise<void> {
-    let payload: ReturnType<typeof build.get_messages_v2>;
-    try {
-      payload = build.get_messages_v2({
-        conversationId: conversation.id,
-        pNumber: conversation.pNumber,
-      });
-    } catch (error) {
-      console.error('get_messages_v2 not sent', error);
-      return Promise.resolve();
-    }
+    const asked = tell('get_messages_v2', {
+      conversationId: conversation.id,
+      pNumber: conversation.pNumber,
+    });
+    if (!asked) return Promise.resolve();
     return new Promise<void>((resolve) => {
-      socketChannel.emit('get_messages_v2', payload);
-      socketChannel.on('get_messages_v2', (answer) => {
-        const messages = read.get_messages_v2(answer);
+      listen('get_messages_v2', (messages) => {
         // Only a message that names another conversation marks the answer as not ours.
         const foreign = messages.some(
           (message) =>
@@ -159,13 +152,11 @@ class ChatStore {
           this.processMessage(messages);
           if (foreign) return;
           this.updateFetchTime(conversation);
-          emitBuilt('get_statistics', () =>
-            build.get_statistics({
-              userId: operatorId(),
-              personaIds: userStore.currentUser.personaId,
-              origin: 'get messages',
-            }),
-          );
+          tell('get_statistics', () => ({
+            userId: operatorId(),
+            personaIds: userStore.currentUser.personaId,
+            origin: 'get messages',
+          }));
         } catch (error) {
           console.error('get_messages_v2 answer not handled', error);
         }
@@ -179,16 +170,14 @@ class ChatStore {
     conversation: Pick<ChatConversation, 'id'>,
     shown: readonly Pick<MessageRecord, 'createdAt'>[],
   ): Promise<void> {
-    if (!appStore.socketConnection) return noValue();
+    if (!appStore.socketConnection) return refused();
     const oldest = shown[shown.length - 1];
-    if (!oldest) return noValue();
-    const answer = await request('get_older_messages_v2', () =>
-      build.get_older_messages_v2({
-        conversationId: conversation.id,
-        oldestCreatedAt: oldest.createdAt,
-      }),
-    ).catch(() => noValue());
-    this.processMessage(read.get_older_messages_v2(answer));
+    if (!oldest) return refused();
+    const messages = await ask('get_older_messages_v2', {
+      conversationId: conversation.id,
+      oldestCreatedAt: oldest.createdAt,
+    }).catch(() => refused());
+    this.processMessage(messages);
   }
 
   // With a message id, that message; without, every stored message of the conversation
@@ -208,20 +197,16 @@ class ChatStore {
         .filter(wholeNumber);
     }
     if (ids.length === 0) return;
-    emitBuilt('update_fetch_time', () =>
-      build.update_fetch_time({ messages: ids, userId: operatorId() }),
-    );
+    tell('update_fetch_time', () => ({ messages: ids, userId: operatorId() }));
   }
 
   // Sent also without a pool id.
   updateUnanswered(poolId: number | null | undefined): void {
-    emitBuilt('update_unanswered', () =>
-      build.update_unanswered({
-        userId: operatorId(),
-        poolId,
-        personaIds: userStore.currentUser.personaId,
-      }),
-    );
+    tell('update_unanswered', () => ({
+      userId: operatorId(),
+      poolId,
+      personaIds: userStore.currentUser.personaId,
+    }));
   }
 
   processMessage(messages: readonly unknown[]): void {
@@ -242,25 +227,21 @@ class ChatStore {
     if (!appStore.socketConnection) return;
     const { conversationId, messageId } = message;
     if (!wholeNumber(conversationId)) return;
-    emitBuilt('hide_message_v2', () =>
-      build.hide_message_v2({
-        messageId: wholeNumber(messageId) ? messageId : null,
-        conversationId,
-      }),
-    );
+    tell('hide_message_v2', {
+      messageId: wholeNumber(messageId) ? messageId : null,
+      conversationId,
+    });
   }
 
   async report(report: Report): Promise<void> {
-    if (!appStore.socketConnection) return noValue();
+    if (!appStore.socketConnection) return refused();
     const user = userStore.currentUser;
-    const sent = emitBuilt('contact_us_with_email_v2', () =>
-      build.contact_us_with_email_v2({
-        userId: operatorId(),
-        email: user.email ?? '',
-        message: reportText(user.username ?? '', report),
-      }),
-    );
-    if (!sent) return noValue();
+    const sent = tell('contact_us_with_email_v2', () => ({
+      userId: operatorId(),
+      email: user.email ?? '',
+      message: reportText(user.username ?? '', report),
+    }));
+    if (!sent) return refused();
   }
 
   // ---- Sending (chatStoreSending.ts)

@@ -11,8 +11,9 @@ import {
   uploadMms,
 } from '../services/apiClient';
 import { eventBus } from '../services/eventBus';
+import { refused } from '../services/refusal';
 import { build, isWireObject, read, type Argument, type UploadedMedia } from '../services/events';
-import { emitBuilt, listen, socketChannel } from '../services/socketChannel';
+import { listen, socketChannel, tell } from '../services/socketChannel';
 import {
   Conversation,
   Message,
@@ -75,17 +76,17 @@ export type ChatConversation = Pick<
 const RECORDED_VIDEO_WIDTH = 640;
 const RECORDED_VIDEO_HEIGHT = 480;
 
-// Fails with no value, as the operations that fail silently do.
-export const noValue = <T>(): Promise<T> => Promise.reject<T>(undefined);
-
 // How long an emitted message may wait for its confirmation on a live channel before
 // it is offered for Try Again. A setting so that tests need not wait half a minute.
-export const sendingLimits = { confirmationMs: 30000 };
+// checkMs: how long a new connection waits for the server's list of a conversation's
+// messages before it repeats every unconfirmed send without it.
+export const sendingLimits = { confirmationMs: 30000, checkMs: 10000 };
 
 // Messages emitted and not yet confirmed, with the exact text that went out, so that a
-// new connection can repeat it under the same uuid (the server stores a uuid once).
+// new connection can repeat it under the same uuid.
 interface Emitted {
   argument: Argument;
+  conversation: Pick<ChatConversation, 'id' | 'pNumber'>;
   timer?: ReturnType<typeof setTimeout>;
 }
 const emitted = new Map<string, Emitted>();
@@ -127,18 +128,89 @@ function confirmed(store: ChatStore, data: unknown): void {
   guarded('the merge', () => store.processMessage([confirmation]));
 }
 
-// After every connection that follows a loss: what was emitted and is still "sending"
-// goes out again unchanged; an upload that had not finished is given up.
+// After every connection that follows a loss: an upload that had not finished is given
+// up, and what was emitted and is still "sending" goes out again unchanged, but only
+// once the server has said which of it it already holds.
 function resumeAfterLoss(store: ChatStore): void {
+  const unconfirmed = new Map<number, { conversation: Emitted['conversation']; ids: string[] }>();
   for (const [id, entry] of [...emitted]) {
     if (Message.get(id)?.sendingStatus !== 'sending') {
       forget(id);
       continue;
     }
-    socketChannel.emit('send_outbound_v2', entry.argument);
-    startClock(store, id);
+    // Timed again once it is repeated.
+    if (entry.timer !== undefined) clearTimeout(entry.timer);
+    entry.timer = undefined;
+    const group = unconfirmed.get(entry.conversation.id);
+    if (group) group.ids.push(id);
+    else unconfirmed.set(entry.conversation.id, { conversation: entry.conversation, ids: [id] });
   }
   for (const upload of [...store.uploadQueue]) store.setUploadToFail(upload.refId);
+  resumeRound += 1;
+  if (unconfirmed.size > 0) void repeatWhatTheServerLacks(store, [...unconfirmed.values()]);
+}
+
+// A newer connection's check takes over from an older one still waiting.
+let resumeRound = 0;
+
+// A server need not ignore a repeated uuid: each conversation's newest messages are
+// asked for first (one conversation at a time, as they share the answer's name), and
+// only the sends that the answer lacks are repeated. Without an answer in time, all are.
+async function repeatWhatTheServerLacks(
+  store: ChatStore,
+  groups: { conversation: Emitted['conversation']; ids: string[] }[],
+): Promise<void> {
+  const round = resumeRound;
+  const operator = userStore.generation;
+  for (const { conversation, ids } of groups) {
+    const held = await serverMessageIds(store, conversation);
+    if (round !== resumeRound || operator !== userStore.generation) return;
+    for (const id of ids) {
+      const entry = emitted.get(id);
+      if (!entry) continue;
+      if (held?.has(id) || Message.get(id)?.sendingStatus !== 'sending') {
+        forget(id);
+        continue;
+      }
+      socketChannel.emit('send_outbound_v2', entry.argument);
+      startClock(store, id);
+    }
+  }
+}
+
+// The ids of the conversation's newest messages on the server, merged into the database
+// as any answer is; nothing when no answer came within the limit. The listener stays
+// for a later answer, as every one-shot listener does.
+function serverMessageIds(
+  store: ChatStore,
+  conversation: Emitted['conversation'],
+): Promise<Set<string> | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), sendingLimits.checkMs);
+    const asked = tell('get_messages_v2', {
+      conversationId: conversation.id,
+      pNumber: conversation.pNumber,
+    });
+    if (!asked) {
+      clearTimeout(timer);
+      resolve(undefined);
+      return;
+    }
+    listen('get_messages_v2', (messages) => {
+      // An answer about another conversation (a chat's own request) is not this one.
+      const foreign = messages.some(
+        (message) =>
+          typeof message.conversationId === 'number' && message.conversationId !== conversation.id,
+      );
+      if (!foreign) socketChannel.removeAllListeners('get_messages_v2');
+      guarded('the merge', () => store.processMessage(messages));
+      if (foreign) return;
+      clearTimeout(timer);
+      resolve(
+        new Set(messages.map((message) => message._id).filter((id) => typeof id === 'string')),
+      );
+    });
+  });
 }
 
 // Installed with the first send and again after a sign-out has removed every handler.
@@ -243,6 +315,7 @@ export function sendMessage(
     width: result.width,
   };
   watchConfirmations(store);
+  // Built here rather than told: the exact text is kept, to be repeated after a loss.
   let argument: Argument;
   try {
     argument = build.send_outbound_v2({
@@ -270,7 +343,10 @@ export function sendMessage(
   }
   socketChannel.emit('send_outbound_v2', argument);
   forget(message._id);
-  emitted.set(message._id, { argument });
+  emitted.set(message._id, {
+    argument,
+    conversation: { id: conversation.id, pNumber: conversation.pNumber },
+  });
   startClock(store, message._id);
 }
 
@@ -286,13 +362,14 @@ function guarded(what: string, step: () => void): void {
 export function onSendOutbound(store: ChatStore, conversation: ChatConversation): void {
   // One chat's listener at a time: opening it again replaces the old one.
   socketChannel.removeAllListeners('send_outbound_v2');
-  listen('send_outbound_v2', (data) => {
-    const confirmation = read.send_outbound_v2(data);
+  listen('send_outbound_v2', (confirmation) => {
     if (!confirmation) return;
     const personaIds = userStore.currentUser.personaId;
-    emitBuilt('update_unanswered', () =>
-      build.update_unanswered({ userId: operatorId(), poolId: conversation.poolId, personaIds }),
-    );
+    tell('update_unanswered', () => ({
+      userId: operatorId(),
+      poolId: conversation.poolId,
+      personaIds,
+    }));
     const { conversationId, currentReplyLength } = confirmation;
     if (typeof conversationId === 'number' && typeof currentReplyLength === 'number') {
       guarded('the reply allowance', () =>
@@ -302,11 +379,13 @@ export function onSendOutbound(store: ChatStore, conversation: ChatConversation)
     guarded('the merge', () => store.processMessage([confirmation]));
     eventBus.publish('currentReplyLength');
     // Stays until a reply that is present and not false; one more per confirmation.
-    socketChannel.on('update_unanswered', (reply) => {
-      if (!read.update_unanswered(reply)) return;
-      emitBuilt('get_statistics', () =>
-        build.get_statistics({ userId: operatorId(), personaIds, origin: 'update unanswered' }),
-      );
+    listen('update_unanswered', (counted) => {
+      if (!counted) return;
+      tell('get_statistics', () => ({
+        userId: operatorId(),
+        personaIds,
+        origin: 'update unanswered',
+      }));
       socketChannel.removeAllListeners('update_unanswered');
     });
   });
@@ -362,7 +441,7 @@ export async function setUpload(
 
 export async function uploadMedia(store: ChatStore, message: MessageRecord): Promise<UploadResult> {
   const attachment = message.attachment;
-  if (!attachment) return noValue();
+  if (!attachment) return refused();
   const mediaType: MediaType = attachment.mediaType === 'video' ? 'video' : 'image';
   const round = userStore.generation;
   let form: FormData;
@@ -375,20 +454,20 @@ export async function uploadMedia(store: ChatStore, message: MessageRecord): Pro
       document,
     });
   } catch {
-    return noValue();
+    return refused();
   }
   // Signed out while the file was read: nothing goes to the server.
-  if (userStore.generation !== round) return noValue();
+  if (userStore.generation !== round) return refused();
   store.addUpload(message._id);
   let response;
   try {
     response = await uploadMms(message._id, form, store.updateUploadProgress);
   } catch {
-    return noValue();
+    return refused();
   }
   const body = response.data;
   // Without the stored file's name there is nothing to link the message to.
-  if (!response.ok || !isWireObject(body) || typeof body.filename !== 'string') return noValue();
+  if (!response.ok || !isWireObject(body) || typeof body.filename !== 'string') return refused();
   return {
     ...body,
     filename: body.filename,
@@ -402,19 +481,19 @@ export async function uploadMedia(store: ChatStore, message: MessageRecord): Pro
 export async function getThumbnail(message: MessageRecord): Promise<void> {
   const attachment = message.attachment;
   const delivered = message.sendingStatus === 'sent' || message.sendingStatus === 'pending';
-  if (message.type !== 'mms' || attachment?.mediaType !== 'video' || !delivered) return noValue();
+  if (message.type !== 'mms' || attachment?.mediaType !== 'video' || !delivered) return refused();
   let probe;
   try {
     probe = await testImage(attachment.thumbnail ? linkGenerator(attachment.thumbnail) : '');
   } catch {
-    return noValue();
+    return refused();
   }
   if (probe.ok) return;
   let generated;
   try {
     generated = await requestThumbnail(thumbnailRequest(linkGenerator(attachment.url)));
   } catch {
-    return noValue();
+    return refused();
   }
-  if (!generated.ok) return noValue();
+  if (!generated.ok) return refused();
 }

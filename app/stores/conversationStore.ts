@@ -2,8 +2,9 @@
 // this store asks for it, saves the answers and carries the operator's actions.
 import { makeAutoObservable } from 'mobx';
 
-import { build, read, type Argument } from '../services/events';
-import { emitBuilt, listen, request, socketChannel } from '../services/socketChannel';
+import { noStatisticsYet } from '../services/events';
+import { Refusal, refused } from '../services/refusal';
+import { ask, listen, socketChannel, tell } from '../services/socketChannel';
 import { avatarLink } from '../storage/cdnLinks';
 import { Conversation } from '../storage/database';
 import { appStore } from './appStore';
@@ -47,8 +48,7 @@ class ConversationStore {
     listen('edit_subscriber', () => {
       this.getConversation().catch(ignore);
     });
-    listen('archive_messages_v2', (data) => {
-      const id = read.archive_messages_v2(data);
+    listen('archive_messages_v2', (id) => {
       if (id !== undefined) Conversation.rawSave([{ id, isArchived: true }]);
     });
   }
@@ -71,10 +71,10 @@ class ConversationStore {
   }
 
   async getConversation(): Promise<void> {
-    const answer = await request('get_convos_v2', () =>
-      build.get_convos_v2({ userId: operatorId(), personaIds: userStore.currentUser.personaId }),
-    );
-    const conversations = read.get_convos_v2(answer);
+    const conversations = await ask('get_convos_v2', () => ({
+      userId: operatorId(),
+      personaIds: userStore.currentUser.personaId,
+    }));
     if (userStore.messaging) this.processConversation(conversations);
     // Every load refreshes the messaging setting from the server.
     userStore.getMessagingFeature(conversations.map((c) => c.id as number));
@@ -84,16 +84,11 @@ class ConversationStore {
   // The day's statistics: created on the server when they do not exist yet.
   getStats(origin: 'get conversations' | 'init daily stats'): void {
     const ids = () => ({ userId: operatorId(), personaIds: userStore.currentUser.personaId });
-    request('get_statistics', () => build.get_statistics({ ...ids(), origin }))
-      .then(async (answer) => {
-        if (!Array.isArray(answer) || answer.length > 0) return;
-        const created = await request('initialize_daily_statistics', () =>
-          build.initialize_daily_statistics(ids()),
-        );
-        if (read.initialize_daily_statistics(created)) {
-          emitBuilt('get_statistics', () =>
-            build.get_statistics({ ...ids(), origin: 'init daily stats' }),
-          );
+    ask('get_statistics', () => ({ ...ids(), origin }), noStatisticsYet)
+      .then(async (missing) => {
+        if (!missing) return;
+        if (await ask('initialize_daily_statistics', ids)) {
+          tell('get_statistics', () => ({ ...ids(), origin: 'init daily stats' }));
         }
       })
       .catch(ignore);
@@ -101,27 +96,23 @@ class ConversationStore {
 
   updateUnanswered(poolId: number | null | undefined): void {
     if (!poolId) return;
-    emitBuilt('update_unanswered', () =>
-      build.update_unanswered({
-        userId: operatorId(),
-        poolId,
-        personaIds: userStore.currentUser.personaId,
-      }),
-    );
+    tell('update_unanswered', () => ({
+      userId: operatorId(),
+      poolId,
+      personaIds: userStore.currentUser.personaId,
+    }));
   }
 
   async loadMoreConversations(): Promise<void> {
-    if (!appStore.socketConnection) return Promise.reject(undefined);
+    if (!appStore.socketConnection) return refused();
     this.getConversation().catch(ignore);
-    const answer = await request('load_more_convos_v2', () =>
-      build.load_more_convos_v2({
-        personaIds: userStore.currentUser.personaId,
-        offset: this.offset,
-      }),
-    );
+    const conversations = await ask('load_more_convos_v2', {
+      personaIds: userStore.currentUser.personaId,
+      offset: this.offset,
+    });
     this.advanceOffset();
     // A page is kept whatever the messaging setting.
-    this.processConversation(read.load_more_convos_v2(answer));
+    this.processConversation(conversations);
   }
 
   private advanceOffset(): void {
@@ -131,32 +122,30 @@ class ConversationStore {
   // The new name reaches the database with the server's edit_subscriber and the reload.
   updateConversationName(conversationId: number, name: string): void {
     if (!appStore.socketConnection) return;
-    emitBuilt('edit_subscriber', () => build.edit_subscriber({ name, conversationId }));
+    tell('edit_subscriber', { name, conversationId });
   }
 
   // Marked archived only when the server's archive_messages_v2 arrives.
   deleteConversation(conversationId: number): void {
     if (!appStore.socketConnection) return;
-    emitBuilt('archive_messages_v2', () =>
-      build.archive_messages_v2({ conversationId, userId: operatorId() }),
-    );
+    tell('archive_messages_v2', () => ({ conversationId, userId: operatorId() }));
   }
 
   async blockConversation(conversation: ConversationTarget): Promise<void> {
     await this.setActive(conversation, false, () =>
-      build.block_conversation_v2({
+      ask('block_conversation_v2', () => ({
         conversationId: conversation.id,
         isActive: conversation.isActive === true,
         blockingLevel: conversation.blockingLevel ?? 0,
         userId: operatorId(),
         sNumber: conversation.sNumber,
-      }),
+      })),
     );
   }
 
   async unblockConversation(conversation: ConversationTarget): Promise<void> {
     await this.setActive(conversation, true, () =>
-      build.unblock_conversation_v2({ conversationId: conversation.id }),
+      ask('unblock_conversation_v2', { conversationId: conversation.id }),
     );
   }
 
@@ -164,29 +153,26 @@ class ConversationStore {
   private async setActive(
     conversation: ConversationTarget,
     isActive: boolean,
-    payload: () => Argument,
+    asked: () => Promise<unknown>,
   ): Promise<void> {
-    if (!appStore.socketConnection) return Promise.reject(CANNOT_CONNECT);
-    const name = isActive ? 'unblock_conversation_v2' : 'block_conversation_v2';
+    if (!appStore.socketConnection) return Promise.reject(new Refusal(CANNOT_CONNECT));
     try {
-      await request(name, payload);
+      await asked();
       Conversation.rawSave([{ id: conversation.id, isActive }]);
     } catch {
-      return Promise.reject(SOMETHING_WENT_WRONG);
+      return Promise.reject(new Refusal(SOMETHING_WENT_WRONG));
     }
   }
 
   async uploadAvatar(picture: CroppedImage, target: AvatarTarget): Promise<void> {
-    if (!appStore.socketConnection) return Promise.reject(undefined);
+    if (!appStore.socketConnection) return refused();
     const filename = picture?.data;
-    if (typeof filename !== 'string') return Promise.reject(undefined);
-    await request('upload_avatar_v2', () =>
-      build.upload_avatar_v2({
-        sNumber: target.subNumber,
-        filename,
-        convoId: target.conversationId,
-      }),
-    );
+    if (typeof filename !== 'string') return refused();
+    await ask('upload_avatar_v2', {
+      sNumber: target.subNumber,
+      filename,
+      convoId: target.conversationId,
+    });
     // A fresh suffix makes every view fetch the new picture.
     Conversation.rawSave([{ id: target.conversationId, avatar: avatarLink(target.subNumber) }]);
   }

@@ -4,8 +4,9 @@
 import { makeAutoObservable } from 'mobx';
 
 import { randomUUID } from '../platform/uuid';
-import { build, read, type WireObject } from '../services/events';
-import { emitBuilt, listen, socketChannel } from '../services/socketChannel';
+import type { WireObject } from '../services/events';
+import { Refusal } from '../services/refusal';
+import { listen, socketChannel, tell } from '../services/socketChannel';
 import { Note, type NoteInput, type NoteRecord } from '../storage/database';
 import { dateTimeNow, utcTimeText } from '../storage/media';
 import { appStore } from './appStore';
@@ -64,14 +65,13 @@ class NotesStore {
     if (conversationId === undefined) return;
     this.openConversationId = conversationId;
     // Sent whether or not the channel is up; the client holds it until it connects.
-    emitBuilt('get_notes_v2', () => build.get_notes_v2({ conversationId }));
-    listen('get_notes_v2', (data) => {
-      this.mergeServerNotes(read.get_notes_v2(data));
+    tell('get_notes_v2', { conversationId });
+    listen('get_notes_v2', (notes) => {
+      this.mergeServerNotes(notes);
       this.synchronizeNotesToServer();
     });
-    listen('add_note_v2', (data) => this.mergeServerNotes(read.add_note_v2(data)));
-    listen('update_note_v2', (data) => {
-      const id = read.update_note_v2(data);
+    listen('add_note_v2', (notes) => this.mergeServerNotes(notes));
+    listen('update_note_v2', (id) => {
       if (id !== undefined) Note.saveSynced(id);
     });
   }
@@ -145,14 +145,12 @@ class NotesStore {
 
   uploadNewNote(note: Pick<NoteRecord, 'note' | 'conversationId' | 'uuid'>): void {
     if (!appStore.socketConnection) return;
-    emitBuilt('add_note_v2', () =>
-      build.add_note_v2({ note: note.note, conversationId: note.conversationId, uuid: note.uuid }),
-    );
+    tell('add_note_v2', { note: note.note, conversationId: note.conversationId, uuid: note.uuid });
   }
 
   uploadUpdatedNote(note: Pick<NoteRecord, 'id' | 'note'>): void {
     if (!appStore.socketConnection) return;
-    emitBuilt('update_note_v2', () => build.update_note_v2({ id: note.id, note: note.note }));
+    tell('update_note_v2', { id: note.id, note: note.note });
   }
 
   // ---- The editor
@@ -205,8 +203,8 @@ class NotesStore {
   async deleteNote(): Promise<void> {
     const note = this.currentNote;
     if (!note) return;
-    if (!appStore.socketConnection) throw DELETE_OFFLINE_TEXT;
-    emitBuilt('delete_note_v2', () => build.delete_note_v2({ id: note.id }));
+    if (!appStore.socketConnection) throw new Refusal(DELETE_OFFLINE_TEXT);
+    tell('delete_note_v2', { id: note.id });
     Note.delete(note.uuid);
   }
 

@@ -7,8 +7,8 @@ import { keyValue } from '../platform/keyValue';
 import { pushClient } from '../platform/push';
 import { checkConnection, getMessaging, login } from '../services/apiClient';
 import { eventBus } from '../services/eventBus';
-import { build, read } from '../services/events';
-import { request, socketChannel } from '../services/socketChannel';
+import { Refusal } from '../services/refusal';
+import { ask, socketChannel, tell } from '../services/socketChannel';
 import { DropDatabase } from '../storage/database';
 import { avatarLink, downloadCustomLogo } from '../storage/media';
 import { appStore } from './appStore';
@@ -19,12 +19,11 @@ import {
   parkStatusRows,
   userStore,
   type Credentials,
-  type LoginFailure,
   type LoginSuccess,
   type OperatorRecord,
 } from './userStoreCore';
 
-export type { Credentials, LoginFailure, LoginSuccess } from './userStoreCore';
+export type { Credentials, LoginSuccess } from './userStoreCore';
 
 const CANNOT_CONNECT = 'Cannot establish connection to server.';
 const CHECK_DETAILS = 'Cannot login. Check login details.';
@@ -45,17 +44,14 @@ export const LOGOUT_FAILED = 'Something went wrong.';
 
 type Code = keyof typeof LOGIN_MESSAGES;
 
-class LoginError {
-  constructor(
-    readonly code: Code,
-    readonly error?: unknown,
-  ) {}
-  get result(): LoginFailure {
-    const failure: LoginFailure = { status: false, info: LOGIN_MESSAGES[this.code] };
-    if (this.error !== undefined) failure.error = this.error;
-    return failure;
-  }
+// A failed sign-in: the text to show with its code, and for some codes the failure
+// underneath.
+function loginRefusal(code: Code, cause?: unknown): Refusal {
+  return new Refusal(LOGIN_MESSAGES[code], { code, cause });
 }
+
+const isLoginRefusal = (error: unknown): error is Refusal =>
+  error instanceof Refusal && error.code !== undefined && error.code in LOGIN_MESSAGES;
 
 const nonEmpty = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
@@ -89,7 +85,7 @@ async function step<T>(work: () => Promise<T>, code: Code, withError = false): P
   try {
     return await work();
   } catch (error) {
-    throw new LoginError(code, withError ? error : undefined);
+    throw loginRefusal(code, withError ? error : undefined);
   }
 }
 
@@ -97,8 +93,8 @@ export async function onLogin(credentials: Credentials): Promise<LoginSuccess> {
   try {
     return await signIn(credentials);
   } catch (error) {
-    if (error instanceof LoginError) throw error.result;
-    throw { status: false, info: LOGIN_MESSAGES['ACC-000'], error } satisfies LoginFailure;
+    if (isLoginRefusal(error)) throw error;
+    throw loginRefusal('ACC-000', error);
   }
 }
 
@@ -106,54 +102,47 @@ async function signIn({ username, password }: Credentials): Promise<LoginSuccess
   // A sign-out while this chain waits makes its later answers an earlier sign-in's.
   const round = userStore.generation;
   const reachable = await step(() => checkConnection(), 'CON-000', true);
-  if (!reachable.ok) throw new LoginError('CON-001', new Error('connection returned false'));
+  if (!reachable.ok) throw loginRefusal('CON-001', new Error('connection returned false'));
 
   if (!appStore.socketConnection) appStore.socketConnect();
-  socketChannel.emit('refresh', build.refresh());
+  tell('refresh');
 
   const answer = await step(
     () => login({ username, password, platform: Settings.platform }),
     'CON-002',
     true,
   );
-  if (!answer || !answer.ok) throw new LoginError('ACC-000');
+  if (!answer || !answer.ok) throw loginRefusal('ACC-000');
   const data = (answer.data ?? {}) as Record<string, unknown>;
-  if (data.status !== 'success') throw new LoginError('ACC-001');
+  if (data.status !== 'success') throw loginRefusal('ACC-001');
 
   const record = operatorFromSignIn(data);
   const id = record._id as number;
 
-  const personaId = await step(
+  record.personaId = await step(
     () =>
-      request('get_persona', () =>
-        build.get_persona({
-          id,
-          user: record.username ?? '',
-          firstName: record.firstName ?? '',
-          lastName: record.lastName ?? '',
-        }),
-      ),
+      ask('get_persona', {
+        id,
+        user: record.username ?? '',
+        firstName: record.firstName ?? '',
+        lastName: record.lastName ?? '',
+      }),
     'ACC-002',
   );
-  record.personaId = read.get_persona(personaId);
 
-  const account = await request('get_account', () => build.get_account({ id }));
-  record.email = read.get_account(account);
+  record.email = await ask('get_account', { id });
   runInAction(() => (userStore.currentUser = record));
   userStore.subscribeServices();
 
-  const convos = await request('get_convos_v2', () =>
-    build.get_convos_v2({ userId: id, personaIds: record.personaId }),
-  );
-  const ids = read
-    .get_convos_v2(convos)
+  const conversations = await ask('get_convos_v2', { userId: id, personaIds: record.personaId });
+  const ids = conversations
     .map((conversation) => conversation.id)
     .filter((value): value is number => typeof value === 'number');
   const parkStatus = await step(() => getMessaging(ids), 'ACC-003', true);
-  if (userStore.generation !== round) throw new LoginError('ACC-003');
+  if (userStore.generation !== round) throw loginRefusal('ACC-003');
   const rows = parkStatusRows(parkStatus);
   // An unreadable or empty status fails this step like an answer that is not ok.
-  if (!rows) throw new LoginError('ACC-003', '-02');
+  if (!rows) throw loginRefusal('ACC-003', new Refusal('', { code: '-02' }));
   runInAction(() => (userStore.messaging = rows[0].park_mode === 0));
 
   if (record.userLogo) {
@@ -173,14 +162,14 @@ async function signIn({ username, password }: Credentials): Promise<LoginSuccess
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export async function onLogout(): Promise<void> {
-  if (!appStore.socketConnection) throw LOGOUT_OFFLINE;
+  if (!appStore.socketConnection) throw new Refusal(LOGOUT_OFFLINE);
   const userId = userStore.currentUser._id;
 
   let dropped: Promise<void>;
   try {
     // Its answer is never used: every handler is removed below.
     if (userId !== undefined) {
-      request('logout_v2', () => build.logout_v2({ userId })).catch(() => undefined);
+      ask('logout_v2', { userId }).catch(() => undefined);
     }
     keyValue.multiRemove(Object.values(PERSISTED_KEYS)).catch(() => undefined);
     pushClient.setSubscription(false);
@@ -192,7 +181,7 @@ export async function onLogout(): Promise<void> {
     socketChannel.removeAllListeners();
     dropped = DropDatabase();
   } catch {
-    throw LOGOUT_FAILED;
+    throw new Refusal(LOGOUT_FAILED);
   }
   try {
     await dropped;

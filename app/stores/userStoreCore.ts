@@ -14,8 +14,9 @@ import {
   type ResponseRecord,
 } from '../services/apiClient';
 import { eventBus, type Subscription } from '../services/eventBus';
-import { build, read, type StatisticsRow } from '../services/events';
-import { emitBuilt, request, socketChannel } from '../services/socketChannel';
+import { Refusal, refused } from '../services/refusal';
+import type { AnswerOf, StatisticsRow } from '../services/events';
+import { ask, socketChannel, tell } from '../services/socketChannel';
 import { localLinkGenerator, uploadedAvatarLink } from '../storage/media';
 import { appStore } from './appStore';
 
@@ -26,12 +27,6 @@ export interface Credentials {
 
 export interface LoginSuccess {
   status: true;
-}
-
-export interface LoginFailure {
-  status: false;
-  info: string;
-  error?: unknown;
 }
 
 export interface SessionFlows {
@@ -270,7 +265,7 @@ class UserStore {
   }
 
   hasCredentials(): Promise<void> {
-    if (this.currentUser.status !== 'success') return Promise.reject();
+    if (this.currentUser.status !== 'success') return refused();
     this.subscribeServices();
     this.registerOnlineUser();
     return Promise.resolve();
@@ -279,9 +274,9 @@ class UserStore {
   subscribeServices(): void {
     const userId = this.currentUser._id;
     if (userId === undefined) return;
-    request('get_services', () => build.get_services({ userId }))
-      .then((answer) => {
-        emitBuilt('subscribe', () => build.subscribe({ serviceIds: read.get_services(answer) }));
+    ask('get_services', { userId })
+      .then((serviceIds) => {
+        tell('subscribe', { serviceIds });
       })
       .catch(() => undefined);
   }
@@ -292,9 +287,7 @@ class UserStore {
       socketChannel.removeAllListeners('get_online_user_info');
       const { _id, username } = this.currentUser;
       if (_id === undefined) return;
-      emitBuilt('add_online_user_info', () =>
-        build.add_online_user_info({ id: _id, user: username ?? '' }),
-      );
+      tell('add_online_user_info', { id: _id, user: username ?? '' });
     });
   }
 
@@ -303,15 +296,13 @@ class UserStore {
     if (userId === undefined) return;
     const playerId = this.pushCredentials.userId;
     if (this.currentUser.hasFaction === true && playerId) {
-      request('get_faction', () => build.get_faction({ userId }))
-        .then((answer) => {
-          emitBuilt('register_player_ID_faction', () =>
-            build.register_player_ID_faction({ playerId, factionId: read.get_faction(answer) }),
-          );
+      ask('get_faction', { userId })
+        .then((factionId) => {
+          tell('register_player_ID_faction', { playerId, factionId });
         })
         .catch(() => undefined);
     } else if (playerId) {
-      emitBuilt('register_player_ID', () => build.register_player_ID({ playerId, userId }));
+      tell('register_player_ID', { playerId, userId });
     }
   }
 
@@ -322,13 +313,13 @@ class UserStore {
   getAccountDetails(): void {
     const id = this.currentUser._id;
     if (id === undefined) return;
-    request('get_account', () => build.get_account({ id }))
-      .then((answer) => this.updateAccount(answer))
+    ask('get_account', { id })
+      .then((email) => this.updateAccount(email))
       .catch(() => undefined);
   }
 
-  updateAccount(answer: unknown): void {
-    this.currentUser = { ...this.currentUser, email: read.get_account(answer) };
+  updateAccount(email: AnswerOf<'get_account'>): void {
+    this.currentUser = { ...this.currentUser, email };
   }
 
   // After the server took a change of details: the screens show the new values at once.
@@ -338,42 +329,35 @@ class UserStore {
   }
 
   async changeAccountDetails(email: string, firstName: string, lastName: string): Promise<string> {
-    const failed = 'Failed to update account details.';
+    const failed = new Refusal('Failed to update account details.');
     const id = this.currentUser._id;
     if (!appStore.socketConnection || id === undefined) throw failed;
-    const answer = await request('edit_account', () =>
-      build.edit_account({ id, email, firstName, lastName }),
-    ).catch(() => {
+    const accepted = await ask('edit_account', { id, email, firstName, lastName }).catch(() => {
       throw failed;
     });
-    if (!read.edit_account(answer)) throw failed;
+    if (!accepted) throw failed;
     return 'Successfully updated account details.';
   }
 
   async changePassword(password: string): Promise<string> {
-    const failed = 'Failed to update password.';
+    const failed = new Refusal('Failed to update password.');
     const id = this.currentUser._id;
     if (!appStore.socketConnection || id === undefined) throw failed;
-    const answer = await request('change_password_v2', () =>
-      build.change_password_v2({ password, id }),
-    ).catch(() => {
+    const accepted = await ask('change_password_v2', { password, id }).catch(() => {
       throw failed;
     });
-    if (!read.change_password_v2(answer)) throw failed;
+    if (!accepted) throw failed;
     return 'Successfully updated password.';
   }
 
   async uploadAvatar(image: CroppedImage, data: { id?: number } | undefined): Promise<void> {
-    if (!appStore.socketConnection) throw undefined;
+    if (!appStore.socketConnection) throw new Refusal();
     const id = data?.id ?? this.currentUser._id;
-    if (id === undefined || typeof image?.data !== 'string') throw undefined;
+    if (id === undefined || typeof image?.data !== 'string') throw new Refusal();
     const filename = image.data;
-    const answer = await request('upload_avatar_v2', () =>
-      build.upload_avatar_v2({ filename, id }),
-    );
-    const item = read.upload_avatar_v2(answer);
+    const item = await ask('upload_avatar_v2', { filename, id });
     // Without the uploaded picture there is no new link: a failure, not a success.
-    if (!item) throw undefined;
+    if (!item) throw new Refusal();
     runInAction(() => {
       this.currentUser = {
         ...this.currentUser,
@@ -397,22 +381,19 @@ class UserStore {
   }
 
   async setMessagingFeature(enable: boolean): Promise<ResponseRecord> {
-    if (!this.serviceId) throw undefined;
+    if (!this.serviceId) throw new Refusal();
     return setMessaging(enable, this.serviceId);
   }
 
   async getStatistics(start?: Date | string, end?: Date | string): Promise<StatisticsRow[]> {
     const userId = this.currentUser._id;
-    if (!appStore.socketConnection || userId === undefined) throw [];
-    const answer = await request('get_statistics', () =>
-      build.get_statistics({
-        userId,
-        personaIds: this.currentUser.personaId,
-        startDate: start,
-        endDate: end,
-      }),
-    );
-    return read.get_statistics(answer);
+    if (!appStore.socketConnection || userId === undefined) throw new Refusal();
+    return ask('get_statistics', {
+      userId,
+      personaIds: this.currentUser.personaId,
+      startDate: start,
+      endDate: end,
+    });
   }
 
   getLogoFilePath(): string | undefined {

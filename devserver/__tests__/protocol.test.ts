@@ -197,6 +197,35 @@ test('unlimited replies keep their allowance', async () => {
   }
 });
 
+test('in the stores-repeats mode a repeated uuid becomes a second message, until switched off', async () => {
+  const op = await server.createOperator({ conversations: 1, multipleReply: true });
+  const s = await signedIn(op);
+  const c = op.conversations[0];
+  const stored = async () => {
+    const state = (await server.state(op.userId)) as Loose;
+    return state.conversations[0].messages.filter((m: Loose) => m.text === 'Hello there');
+  };
+
+  expect(await server.mode()).toEqual({ storeRepeats: false });
+  expect(await server.mode({ storeRepeats: true })).toEqual({ storeRepeats: true });
+  // A mode, not a fault: clearing the faults leaves it on.
+  await server.faults({ clear: true });
+  const { uuid, payload } = sendPayload(op, c);
+  const first = await ask<Loose>(s, 'send_outbound_v2', json(payload));
+  const second = await ask<Loose>(s, 'send_outbound_v2', json(payload));
+  expect(second).toMatchObject({ _id: uuid, conversationId: c.id });
+  expect(second.messageId).not.toBe(first.messageId);
+  expect((await lastLogged(server, 'send_outbound_v2')).note).toBe('repeated uuid: stored again');
+  expect(await stored()).toHaveLength(2);
+  expect((await server.outbox()).messages.filter((m) => m.conversationId === c.id)).toHaveLength(2);
+
+  await server.mode({ storeRepeats: false });
+  const third = await ask<Loose>(s, 'send_outbound_v2', json(payload));
+  expect(third.messageId).toBe(second.messageId);
+  expect(await stored()).toHaveLength(2);
+  await expect(server.mode({ storeRepeats: 'yes' } as never)).rejects.toThrow(/400/);
+});
+
 test("a contact's message reaches the sockets subscribed to its service and no others", async () => {
   const a = await server.createOperator({ services: 2, conversations: 2 });
   const b = await server.createOperator({ services: 1, conversations: 1 });

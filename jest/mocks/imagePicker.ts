@@ -14,5 +14,5 @@ jest.mock('expo-image-picker', () => {
   };
 });
 jest.mock('../../app/platform/imagePicker', () =>
-  jest.requireActual('../../app/platform/imagePicker.native.ts'),
+  jest.requireActual('../../app/platform/imagePicker/index.native.ts'),
 );

@@ -3,4 +3,6 @@ jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
 // Keyboard notices come from the adapter's Node double, which tests drive with `emit`.
-jest.mock('../../app/platform/keyboard', () => require('../../app/platform/keyboard.ts'));
+jest.mock('../../app/platform/keyboard', () =>
+  require('../../app/platform/keyboard/index.node.ts'),
+);

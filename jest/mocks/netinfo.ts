@@ -2,4 +2,4 @@
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
-jest.mock('../../app/platform/network', () => require('../../app/platform/network.ts'));
+jest.mock('../../app/platform/network', () => require('../../app/platform/network/index.node.ts'));

@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { linkOpener } from '../../platform/linkOpener';
 import type { MessageRecord } from '../../storage/database';
 import { symbolCount } from '../../storage/media';
-import { splitLinks, type TextPart } from './links';
+import { conversationRegion, splitLinks, type TextPart } from './links';
 import { sideTextColor, type Side } from './sides';
 import { useColors } from '../../config/useAppTheme';
 
@@ -23,7 +23,7 @@ export function textSize(
 const PHONE_OPTIONS = ['Call', 'Text', 'Cancel'];
 
 interface Props {
-  message: Pick<MessageRecord, '_id' | 'text'>;
+  message: Pick<MessageRecord, '_id' | 'text'> & { conversationId?: number };
   position: Side;
   emojiOnly?: boolean;
   onLongPress?: () => void;
@@ -48,7 +48,11 @@ export function MessageText({
   const color = sideTextColor(position, useColors());
   const size = textSize(text, emojiOnly);
   const { showActionSheetWithOptions } = useActionSheet();
-  const parts = useMemo(() => (emojiOnly ? [{ text }] : splitLinks(text)), [text, emojiOnly]);
+  const conversationId = message.conversationId;
+  const parts = useMemo(
+    () => (emojiOnly ? [{ text }] : splitLinks(text, conversationRegion(conversationId))),
+    [text, emojiOnly, conversationId],
+  );
 
   const open = (part: TextPart) => {
     // A browser still delivers the click that ends a long press; it must not open the link.

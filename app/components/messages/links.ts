@@ -1,6 +1,15 @@
 // Splits a message's text into plain runs and the addresses that a tap may open: web
 // addresses, phone numbers and e-mail addresses. Nothing else is ever a link.
+import {
+  findPhoneNumbersInText,
+  getCountryCallingCode,
+  isSupportedCountry,
+  parsePhoneNumberFromString,
+  type CountryCode,
+} from 'libphonenumber-js';
 import { linkifyit } from 'linkify-it';
+
+import { Conversation } from '../../storage/database';
 
 export type LinkKind = 'web' | 'phone' | 'email';
 
@@ -16,13 +25,81 @@ export interface TextPart {
 // Only http(s) addresses, written out or as a bare host; mailto: and bare mail addresses.
 const linkify = linkifyit({ fuzzyLink: true, fuzzyEmail: true }).add('ftp:', null).add('//', null);
 
-// A run of 7 to 15 digits, maybe after a +, with spaces, dots, dashes or brackets between.
-const PHONE = /(^|[^\w+])(\+?\(?\d[\d\s().-]{5,22}\d)(?!\w)/g;
+// Bidirectional and zero-width controls: inside an address they make the text show one
+// address and open another, so such an address is left as plain text.
+const CONTROLS = /[\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/;
+const BIDI_OPEN = /[\u202a\u202b\u202d\u202e\u2066-\u2068]/;
 
-export function dialable(text: string): string | undefined {
-  const digits = text.replace(/\D/g, '');
-  if (digits.length < 7 || digits.length > 15) return undefined;
-  return (text.trim().startsWith('+') ? '+' : '') + digits;
+// Whether a bidi embedding, override or isolate opened earlier in the paragraph is still
+// open where an address starts: the address would then be drawn in another order.
+function bidiOpenAt(text: string, at: number): boolean {
+  let open = 0;
+  for (let i = text.lastIndexOf('\n', at - 1) + 1; i < at; i += 1) {
+    const c = text[i];
+    if (BIDI_OPEN.test(c)) open += 1;
+    else if ((c === '\u202c' || c === '\u2069') && open > 0) open -= 1;
+  }
+  return open > 0;
+}
+
+function deceptive(text: string, start: number, written: string): boolean {
+  return CONTROLS.test(written) || bidiOpenAt(text, start);
+}
+
+// Where numbers written without a country code are read: the service number's country
+// when it names one, else its calling code; otherwise the device's region.
+export interface PhoneRegion {
+  defaultCountry?: CountryCode;
+  defaultCallingCode?: string;
+}
+
+let device: PhoneRegion | undefined;
+
+export function deviceRegion(): PhoneRegion {
+  if (!device) {
+    try {
+      const locale = new Intl.DateTimeFormat().resolvedOptions().locale;
+      const region = /-([A-Z]{2})(?:-|$)/.exec(locale)?.[1];
+      device = region && isSupportedCountry(region) ? { defaultCountry: region } : {};
+    } catch {
+      device = {};
+    }
+  }
+  return device;
+}
+
+export function regionOfNumber(serviceNumber: string | undefined): PhoneRegion {
+  const parsed = serviceNumber ? parsePhoneNumberFromString(serviceNumber) : undefined;
+  if (parsed?.country) return { defaultCountry: parsed.country };
+  const here = deviceRegion();
+  if (!parsed) return here;
+  // A number of a shared plan (+1) whose country is unknown: the device's region when it
+  // uses the same code, else the code alone.
+  if (
+    here.defaultCountry &&
+    getCountryCallingCode(here.defaultCountry) === parsed.countryCallingCode
+  )
+    return here;
+  return { defaultCallingCode: parsed.countryCallingCode };
+}
+
+// The region of a conversation's service number, read once per conversation.
+const conversationRegions = new Map<number, PhoneRegion>();
+
+export function conversationRegion(conversationId: number | undefined): PhoneRegion {
+  if (conversationId === undefined) return deviceRegion();
+  const known = conversationRegions.get(conversationId);
+  if (known) return known;
+  let serviceNumber: string | undefined;
+  try {
+    serviceNumber = Conversation.get(conversationId)?.pNumber;
+  } catch {
+    return deviceRegion();
+  }
+  if (serviceNumber === undefined) return deviceRegion();
+  const region = regionOfNumber(serviceNumber);
+  conversationRegions.set(conversationId, region);
+  return region;
 }
 
 export function webTarget(text: string): string {
@@ -36,39 +113,40 @@ export function mailTarget(text: string): string | undefined {
   return `mailto:${encodeURIComponent(address.slice(0, at))}@${encodeURIComponent(address.slice(at + 1))}`;
 }
 
-function phoneParts(text: string): TextPart[] {
+// Phone numbers as the numbering plans define them; dates, addresses and order numbers
+// are not numbers there.
+function phoneParts(text: string, offset: number, whole: string, region: PhoneRegion): TextPart[] {
   const parts: TextPart[] = [];
   let at = 0;
-  for (const match of text.matchAll(PHONE)) {
-    const written = match[2];
-    const number = dialable(written);
-    if (!number || match.index === undefined) continue;
-    const start = match.index + match[1].length;
-    if (start > at) parts.push({ text: text.slice(at, start) });
-    parts.push({ text: written, kind: 'phone', target: number });
-    at = start + written.length;
+  for (const found of findPhoneNumbersInText(text, region)) {
+    const written = text.slice(found.startsAt, found.endsAt);
+    if (deceptive(whole, offset + found.startsAt, written)) continue;
+    if (found.startsAt > at) parts.push({ text: text.slice(at, found.startsAt) });
+    parts.push({ text: written, kind: 'phone', target: found.number.number });
+    at = found.endsAt;
   }
   if (at < text.length) parts.push({ text: text.slice(at) });
   return parts;
 }
 
-export function splitLinks(text: string): TextPart[] {
+export function splitLinks(text: string, region: PhoneRegion = deviceRegion()): TextPart[] {
   const parts: TextPart[] = [];
   let at = 0;
+  const plain = (end: number) => {
+    if (end > at) parts.push(...phoneParts(text.slice(at, end), at, text, region));
+  };
   for (const match of linkify.match(text) ?? []) {
-    if (match.index > at) parts.push(...phoneParts(text.slice(at, match.index)));
-    const target = match.schema === 'mailto:' ? mailTarget(match.text) : webTarget(match.text);
-    if (target) {
-      parts.push({
-        text: match.text,
-        kind: match.schema === 'mailto:' ? 'email' : 'web',
-        target,
-      });
-    } else {
-      parts.push({ text: match.text });
-    }
+    plain(match.index);
+    const email = match.schema === 'mailto:';
+    const target = deceptive(text, match.index, match.text)
+      ? undefined
+      : email
+        ? mailTarget(match.text)
+        : webTarget(match.text);
+    if (target) parts.push({ text: match.text, kind: email ? 'email' : 'web', target });
+    else parts.push({ text: match.text });
     at = match.lastIndex;
   }
-  if (at < text.length) parts.push(...phoneParts(text.slice(at)));
+  plain(text.length);
   return parts;
 }

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { build, read } from '../../services/events';
-import { request, socketChannel } from '../../services/socketChannel';
+import { ask, socketChannel } from '../../services/socketChannel';
 import { appStore } from '../../stores/appStore';
 import { userStore } from '../../stores/userStore';
 import { blockedFromAnswer, type BlockedConversation } from './blockedRows';
@@ -26,10 +25,10 @@ export function useBlockedConversations() {
       void Promise.resolve().then(() => mounted.current && setLoadState('failed'));
       return false;
     }
-    return request(EVENT, () => build.get_blocked_convos_v2({ userId, personaIds: personaId }))
+    return ask(EVENT, { userId, personaIds: personaId })
       .then((answer) => {
         if (!mounted.current) return;
-        setConversations(blockedFromAnswer(read.get_blocked_convos_v2(answer)));
+        setConversations(blockedFromAnswer(answer));
         setLoadState('loaded');
       })
       .catch(() => {

@@ -1,4 +1,4 @@
-import type { CapturedMedia } from '../../platform/cameraTypes';
+import type { CapturedMedia } from '../../platform/camera/types';
 import { getFilename } from '../../storage/media';
 
 // What the camera and gallery screen hands to its caller; the fields of an attachment.

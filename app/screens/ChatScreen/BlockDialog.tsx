@@ -1,4 +1,4 @@
-import { PromptDialog, showSnackbar, useSingleAction } from '../../components';
+import { PromptDialog, failureText, showSnackbar, useSingleAction } from '../../components';
 import type { ConversationRecord } from '../../storage/database';
 import { conversationStore, SOMETHING_WENT_WRONG } from '../../stores/conversationStore';
 
@@ -18,7 +18,7 @@ export function BlockDialog({ conversation, visible, onClose, onBlocked }: Props
       try {
         await conversationStore.blockConversation(conversation);
       } catch (failure) {
-        showSnackbar(typeof failure === 'string' ? failure : SOMETHING_WENT_WRONG, 'short');
+        showSnackbar(failureText(failure, SOMETHING_WENT_WRONG), 'short');
         return;
       }
       onBlocked();

@@ -105,6 +105,8 @@ export function useLiveList(onLeave: () => void): LiveList {
       stopListening();
     };
 
+    // Once per creation of the list, before it listens for screens.
+    userStore.registerPlayer();
     const screens = eventBus.subscribe('CurrentScreen', (name) =>
       name === SCREEN ? enter() : leave(),
     );

@@ -7,7 +7,7 @@ import { Avatar, Header, HeadlineText } from '../../components';
 import { Palette } from '../../config/Palette';
 import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
-import { useAvatarChange } from '../ProfileScreen/useAvatarChange';
+import { useAvatarChange } from '../../components/account';
 import { DetailsForm } from './DetailsForm';
 import { PasswordForm } from './PasswordForm';
 

@@ -12,14 +12,13 @@ import {
   HeadlineText,
   LocalImage,
 } from '../../components';
+import { AccountPanel, AccountRow, useAvatarChange } from '../../components/account';
 import { Palette } from '../../config/Palette';
 import { Settings } from '../../config/Settings';
 import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
-import InquiryForm from '../InquiryForm';
-import { AccountPanel, AccountRow } from './AccountRow';
+import InquiryForm from './InquiryForm';
 import { LogoutDialog } from './LogoutDialog';
-import { useAvatarChange } from './useAvatarChange';
 
 function ProfileScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

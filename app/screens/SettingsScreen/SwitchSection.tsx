@@ -3,7 +3,7 @@ import { Switch } from 'react-native-paper';
 
 import { BodyText } from '../../components';
 import { useColors } from '../../config/useAppTheme';
-import { AccountPanel, AccountRow } from '../ProfileScreen/AccountRow';
+import { AccountPanel, AccountRow } from '../../components/account';
 
 interface Props {
   title: string;

@@ -27,3 +27,8 @@ export function statisticsTotals(rows: readonly StatisticsRow[]): Totals {
 export function latestPickableDay(now: Date = new Date()): Date {
   return dayjs(now).endOf('day').toDate();
 }
+
+/** A picked "From" day counts from its first instant; the calendar hands the day's last. */
+export function spanStart(picked: Date): Date {
+  return dayjs(picked).startOf('day').toDate();
+}

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { read, type StatisticsRow } from '../../services/events';
+import type { StatisticsRow } from '../../services/events';
 import { userStore } from '../../stores/userStore';
+import { spanStart } from './statistics';
 
 export type Which = 'start' | 'end';
 
@@ -17,14 +18,14 @@ export function useStatistics() {
 
   const getStatistics = useCallback((which?: Which, date: Date = new Date()) => {
     const next = {
-      startDate: which === 'start' ? date : spanRef.current.startDate,
+      startDate: which === 'start' ? spanStart(date) : spanRef.current.startDate,
       endDate: which === 'end' ? date : spanRef.current.endDate,
     };
     spanRef.current = next;
     setSpan(next);
     userStore.getStatistics(next.startDate, next.endDate).then(
       (rows) => {
-        if (mounted.current) setStatistics(read.get_statistics(rows));
+        if (mounted.current) setStatistics(rows);
       },
       () => undefined,
     );

@@ -115,17 +115,21 @@ describe('sign-in', () => {
   });
 });
 
+// A refusal with its code, or a silent one.
+const refusal = (code?: string) =>
+  expect.objectContaining({ name: 'Refusal', message: '', ...(code ? { code } : {}) });
+
 describe('with the channel down nothing is sent', () => {
   test.each<[string, () => Promise<unknown>, unknown]>([
-    ['getMessaging', () => getMessaging([1]), '-01'],
-    ['setMessaging', () => setMessaging(true, []), undefined],
-    ['uploadMms', () => uploadMms('r', new FormData(), () => undefined), undefined],
+    ['getMessaging', () => getMessaging([1]), refusal('-01')],
+    ['setMessaging', () => setMessaging(true, []), refusal()],
+    ['uploadMms', () => uploadMms('r', new FormData(), () => undefined), refusal()],
     ['testImage', () => testImage(`${Settings.cdn}/x.jpg`), 'no connection or invalid url'],
-    ['getThumbnail', () => getThumbnail(thumbnailRequest(`${Settings.cdn}/x.mp4`)), undefined],
+    ['getThumbnail', () => getThumbnail(thumbnailRequest(`${Settings.cdn}/x.mp4`)), refusal()],
   ])('%s', async (_name, call, failure) => {
     const seq = await lastSeq();
     appStore.setSocketConnection(false);
-    await expect(call()).rejects.toBe(failure);
+    await expect(call()).rejects.toEqual(failure);
     expect(await routesSince(seq)).toEqual([]);
   });
 
@@ -141,7 +145,7 @@ describe('park mode', () => {
     const data = await getMessaging(ids());
     expect(readParkRows(data).length).toBeGreaterThan(0);
     await server.faults({ route: '/park/get_status', status: 500 });
-    await expect(getMessaging(ids())).rejects.toBe('-02');
+    await expect(getMessaging(ids())).rejects.toEqual(refusal('-02'));
   });
 
   test.each([
@@ -182,7 +186,7 @@ describe('media', () => {
     const seq = await lastSeq();
     await expect(
       getThumbnail(thumbnailRequest(`${Settings.cdn}/inbound/none.mp4`)),
-    ).rejects.toBeUndefined();
+    ).rejects.toEqual(refusal());
     expect(await routesSince(seq)).not.toContain('/generate_thumbnail/settings/generate_thumbnail');
   });
 
@@ -194,7 +198,7 @@ describe('media', () => {
     await expect(getThumbnail(thumbnailRequest(link))).resolves.toMatchObject({ status: 200 });
     expect(await routesSince(seq)).toContain('/generate_thumbnail/settings/generate_thumbnail');
     await expect(getActualURL(link)).resolves.toMatchObject({ url: link });
-    await expect(getActualURL(`${Settings.cdn}/inbound/none.jpg`)).rejects.toBeUndefined();
+    await expect(getActualURL(`${Settings.cdn}/inbound/none.jpg`)).rejects.toEqual(refusal());
   });
 
   test('the thumbnail request names the last path segment', () => {

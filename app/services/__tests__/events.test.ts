@@ -223,6 +223,8 @@ const golden: [string, () => Argument, Argument][] = [
   ],
   ['update_note_v2', () => build.update_note_v2({ id: 44, note: 'x' }), '{"id":44,"note":"x"}'],
   ['update_note_v2', () => build.update_note_v2({ note: 'x' }), '{"note":"x"}'],
+  // A note the server has not numbered yet.
+  ['update_note_v2', () => build.update_note_v2({ id: null, note: 'x' }), '{"note":"x"}'],
   ['delete_note_v2', () => build.delete_note_v2({ id: 44 }), '{"id":44}'],
   ['delete_note_v2', () => build.delete_note_v2({ id: null }), '{}'],
   [

@@ -3,13 +3,15 @@ import { reaction } from 'mobx';
 import { startTestServer, type TestServer } from '../../../devserver/testing';
 import { appStore } from '../../stores/appStore';
 import { eventBus } from '../eventBus';
-import { build } from '../events';
+import { build, read } from '../events';
 import {
+  ask,
   closeForTests,
   dropTransportForTests,
   reconnectionForTests,
   request,
   socketChannel,
+  tell,
 } from '../socketChannel';
 
 // Outages and reconnections take a few seconds of real time.
@@ -142,9 +144,13 @@ describe('socket channel', () => {
   test('two requests on one name both take the first answer; the second answer finds no handler', async () => {
     const before = (await socketLog(server!)).length;
     const first = request('get_statistics', statistics());
-    const second = request('get_statistics', statistics());
+    const second = ask('get_statistics', {
+      userId: operator.userId,
+      personaIds: operator.personaIds,
+      origin: 'get conversations',
+    });
     const [a, b] = await Promise.all([first, second]);
-    expect(a).toBe(b);
+    expect(b).toEqual(read.get_statistics(a));
     expect(socketChannel.listenerCount('get_statistics')).toBe(0);
     const asked = (await socketLog(server!))
       .slice(before)
@@ -179,6 +185,41 @@ describe('socket channel', () => {
     await expect(request('get_statistics', statistics())).resolves.toBeDefined();
   });
 
+  test("ask and tell send the catalogue's bytes; ask completes with the reading of the answer", async () => {
+    const before = (await socketLog(server!)).length;
+    const { userId, personaIds } = operator;
+    const conversations = await ask('get_convos_v2', { userId, personaIds });
+    expect(conversations.map((c) => c.id)).toEqual(
+      expect.arrayContaining(operator.conversations.map((c) => c.id)),
+    );
+    expect(tell('get_services', () => ({ userId }))).toBe(true);
+    await until(async () => (await socketLog(server!)).slice(before).length >= 2, 'both to arrive');
+    const sent = (await socketLog(server!)).slice(before).map((e) => [e.event, e.args]);
+    expect(sent).toEqual([
+      ['get_convos_v2', [build.get_convos_v2({ userId, personaIds })]],
+      ['get_services', [build.get_services({ userId })]],
+    ]);
+    expect(socketChannel.listenerCount('get_convos_v2')).toBe(0);
+  });
+
+  test('arguments that cannot be worked out or built fail that call only and send nothing', async () => {
+    const before = (await socketLog(server!)).length;
+    const noOperator = () => {
+      throw new Error('no operator is signed in');
+    };
+    await expect(ask('get_account', noOperator)).rejects.toThrow('no operator');
+    await expect(ask('subscribe', { serviceIds: [BigInt(1)] })).rejects.toThrow(
+      'subscribe: payload cannot be sent',
+    );
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(tell('update_fetch_time', noOperator)).toBe(false);
+    error.mockRestore();
+    expect(socketChannel.listenerCount('get_account')).toBe(0);
+    await request('get_statistics', statistics());
+    const sent = (await socketLog(server!)).slice(before).map((e) => e.event);
+    expect(sent).toEqual(['get_statistics']);
+  });
+
   test('a handler that throws does not keep the others of the delivery from running', async () => {
     const seen: string[] = [];
     socketChannel.on('get_statistics', () => {
@@ -208,3 +249,17 @@ describe('socket channel', () => {
     expect(relayed[0]).toMatchObject({ conversationId: conversation.id, text: 'hi there' });
   });
 });
+
+// An event's name and its arguments are tied together: a mismatch does not compile.
+export function mismatchesThatDoNotCompile() {
+  // @ts-expect-error get_account takes the operator's id as `id`
+  void ask('get_account', { userId: 7 });
+  // @ts-expect-error subscribe_chat's argument is the conversation's pNumber
+  tell('subscribe_chat', { conversationId: 501 });
+  // @ts-expect-error no such event
+  tell('get_acount', { id: 7 });
+  const email: Promise<string | undefined> = ask('get_account', { id: 7 });
+  // @ts-expect-error the answer of get_account is read as the e-mail text
+  const rows: Promise<unknown[]> = ask('get_account', { id: 7 });
+  return [email, rows];
+}

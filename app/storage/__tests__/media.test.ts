@@ -38,8 +38,10 @@ beforeAll(() => {
 
 describe('links', () => {
   it.each([
-    ['cdn.example.com/image/a.jpg', () => `file://${documents}/cdn.example.com/image/a.jpg`],
+    // A host and path without a scheme is a web reference, whatever folder names it holds.
+    ['cdn.example.com/image/a.jpg', () => `${web}cdn.example.com/image/a.jpg`],
     ['/video/clip.mp4', () => `file://${documents}/video/clip.mp4`],
+    ['/image/5b1c.jpg', () => `file://${documents}/image/5b1c.jpg`],
     ['file:///video/clip.mp4', () => `file://${documents}/video/clip.mp4`],
     ['http://host.example/path/a.png', () => `${web}host.example/path/a.png`],
     ['https://host.example/a.png', () => `${web}host.example/a.png`],
@@ -53,10 +55,49 @@ describe('links', () => {
   });
 
   it.each([
-    ['file:///x/http://a', '/x/http://a'],
     ['http://a/https://b', 'a/https://b'],
-  ])('httpLinkGenerator removes one scheme, file:// first: %j', (reference, rest) => {
+    ['HTTPS://a/b.png', 'a/b.png'],
+  ])('httpLinkGenerator removes the leading web scheme: %j', (reference, rest) => {
     expect(httpLinkGenerator(reference)).toBe(web + rest);
+  });
+
+  // What a server could send to steer a view, an upload or a deletion to a file of its
+  // choice: each resolves to nothing, never to a path outside the media folders.
+  const hostile = [
+    'file:///etc/passwd',
+    'file:///x/http://a',
+    '/etc/passwd',
+    '/image/../../databases/tavimo.db',
+    '/image/..',
+    '/image/%2e%2e/secret',
+    '/image/%2e%2e%2fsecret',
+    '/video/sub/clip.mp4',
+    '/video/',
+    '/image/a\\..\\..\\b',
+    'file:///image/../logo/logo.png',
+    'cdn.example/image/../../../etc/passwd',
+    'host.example/%2E%2E/x',
+    '../video/clip.mp4',
+    'javascript:alert(1)',
+    'content://media/external/images/1',
+    'data:text/html,<script>1</script>',
+    'intent://x#Intent;end',
+    'file://host.example/image/a.jpg',
+  ];
+  it.each(hostile)('linkGenerator(%j) gives no link', (reference) => {
+    expect(linkGenerator(reference)).toBe('');
+  });
+  it.each([...hostile, '/logo/../image/a.png', '/cache/a.jpg', 'logo/logo.png'])(
+    'localLinkGenerator(%j) gives no link',
+    (reference) => {
+      expect(localLinkGenerator(reference)).toBe('');
+    },
+  );
+
+  it('keeps a bare host with a port as a web reference', () => {
+    expect(linkGenerator('localhost:5310/inbound/a.jpg')).toBe(
+      `${web}localhost:5310/inbound/a.jpg`,
+    );
   });
 
   it('localLinkGenerator puts the document directory before a local media path', () => {
@@ -236,6 +277,8 @@ describe('downloadCustomLogo', () => {
     ['a failed download', () => `${base}/logos/missing.png`],
     ['a query that names a path', () => `${base}/logos/brand?v=../../escape`],
     ['an extension that is a path', () => `${base}/logo.x/../../../escape`],
+    ['a file of this device', () => 'file:///image/photo.png'],
+    ['a local media path', () => '/image/photo.png'],
   ])('fails on %s', async (_, reference) => {
     await expect(downloadCustomLogo(reference())).rejects.toThrow();
     expect(fs.existsSync(path.join(documents, '..', 'escape'))).toBe(false);

@@ -11,6 +11,9 @@ const versions: Record<TableName, number> = {
   messages: 0,
   attachments: 0,
   notes: 0,
+  drafts: 0,
+  quick_replies: 0,
+  preferences: 0,
 };
 
 // The keys each committed transaction wrote, per table; 'all' when a write could not
@@ -186,6 +189,16 @@ export function runWrite(
 // Marks tables as changed without a counted row change (a drop of every record).
 export function touch(table: TableName): void {
   if (current) noteWritten(current, table, undefined);
+}
+
+// Rewrites the database file with only what it holds now, and truncates its write-ahead
+// log, so that nothing deleted stays readable in either file. Not inside a transaction.
+export function rewriteFile(): void {
+  if (current) throw new Error('the database file cannot be rewritten inside a transaction');
+  const driver = database();
+  driver.exec('VACUUM');
+  // Without a write-ahead log (the browser's journal) this does nothing.
+  driver.exec('PRAGMA wal_checkpoint(TRUNCATE)');
 }
 
 export function afterCommit(task: () => void): void {

@@ -2,7 +2,10 @@
 // can write a record, reload and read it back. No other build has this hook.
 import { Settings } from '../../config/Settings';
 import { getDriver, ready } from './driver';
+import { Draft } from './drafts';
+import { QuickReply } from './quickReplies';
 import { Conversation, Message, Note, User } from './records';
+import { hasTextIndex, searchTexts } from './search';
 
 if (Settings.testHooks) {
   (globalThis as { __tavimoDb?: unknown }).__tavimoDb = {
@@ -10,6 +13,10 @@ if (Settings.testHooks) {
     Message,
     Note,
     User,
+    Draft,
+    QuickReply,
+    searchTexts,
+    hasTextIndex,
     ready,
     // Statements the driver has run in this page load.
     statements: () => getDriver().statements,

@@ -1,27 +1,38 @@
 // Start-up clean-up and the sign-out wipe.
 import { clearTemporaryFiles } from '../../platform/imagePicker';
 import { deleteFile, documentDirectory, listDirectory } from '../../platform/fileSystem';
-import { dropAllWatchers, runWrite, touch, writeTransaction } from './connection';
+import { database, dropAllWatchers, rewriteFile, touch, writeTransaction } from './connection';
 import { Message } from './records';
-import { tables } from './schema';
+import { applySchema, tables } from './schema';
 
-// Deletes every record and drops every change listener, in one transaction; fails
+// Empties the database and drops every change listener, in one transaction, then
+// rewrites the file so that none of the signed-out operator's texts stay in it. Fails
 // with no value.
 export function DropDatabase(): Promise<void> {
   return new Promise((resolve, reject) => {
     try {
       writeTransaction(() => {
         dropAllWatchers();
-        for (const table of tables) {
-          runWrite(table.name, `DELETE FROM ${table.name}`, []);
-          touch(table.name);
-        }
+        for (const table of tables) touch(table.name);
+        // Every table and index made anew, as in a fresh file: deleted rows would leave
+        // their words in a text index and their bytes in the file's free pages.
+        const driver = database();
+        driver.exec('PRAGMA user_version = 0');
+        applySchema(driver);
       });
-      resolve();
     } catch (error) {
       console.error('storage: the database could not be emptied', error);
       reject();
+      return;
     }
+    try {
+      rewriteFile();
+    } catch (error) {
+      console.error('storage: the emptied database could not be rewritten', error);
+      reject();
+      return;
+    }
+    resolve();
   });
 }
 

@@ -1,7 +1,9 @@
 // Tables, fields and their rules. Booleans are stored as 0/1, date-times as epoch ms.
 import type { SqlDriver } from './driverTypes';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
+// The one stored version that is upgraded in place rather than dropped.
+const UPGRADABLE_VERSION = 2;
 
 export type Kind = 'integer' | 'text' | 'boolean' | 'date';
 
@@ -15,7 +17,15 @@ export interface FieldDef {
   readonly default?: number;
 }
 
-export type TableName = 'users' | 'conversations' | 'messages' | 'attachments' | 'notes';
+export type TableName =
+  | 'users'
+  | 'conversations'
+  | 'messages'
+  | 'attachments'
+  | 'notes'
+  | 'drafts'
+  | 'quick_replies'
+  | 'preferences';
 
 export interface TableDef {
   readonly name: TableName;
@@ -99,9 +109,53 @@ export const notes: TableDef = {
   },
 };
 
+// The composer's unsent text or picked media, one per conversation.
+export const drafts: TableDef = {
+  name: 'drafts',
+  key: 'conversationId',
+  fields: {
+    conversationId: f('integer', 'key'),
+    text: f('text', 'optional'),
+    mediaUrl: f('text', 'optional'),
+    mediaType: f('text', 'optional'),
+    width: f('integer', 'optional'),
+    height: f('integer', 'optional'),
+    filename: f('text', 'optional'),
+    savedAt: f('date', 'required'),
+  },
+};
+
+export const quickReplies: TableDef = {
+  name: 'quick_replies',
+  key: 'id',
+  fields: {
+    id: f('text', 'key'),
+    text: f('text', 'required'),
+    position: f('integer', 'required'),
+  },
+};
+
+// Small facts about the operator's use of the app, wiped with the rest at sign-out.
+export const preferences: TableDef = {
+  name: 'preferences',
+  key: 'key',
+  fields: { key: f('text', 'key'), value: f('text', 'required') },
+};
+
 export const CONTACT_USER_ID = -1;
 
-export const tables: readonly TableDef[] = [users, conversations, messages, attachments, notes];
+export const tables: readonly TableDef[] = [
+  users,
+  conversations,
+  messages,
+  attachments,
+  notes,
+  drafts,
+  quickReplies,
+  preferences,
+];
+// What version 2 did not have.
+const addedInVersion3: readonly TableDef[] = [drafts, quickReplies, preferences];
 
 export interface Column {
   readonly name: string;
@@ -147,32 +201,88 @@ function tableSql(table: TableDef): string {
   if (table === messages) {
     columns.push(`userId INTEGER NOT NULL DEFAULT ${CONTACT_USER_ID}`, 'attachmentId TEXT');
   }
-  return `CREATE TABLE ${table.name} (${columns.join(', ')});`;
+  return `CREATE TABLE IF NOT EXISTS ${table.name} (${columns.join(', ')});`;
 }
 
 const indexes = [
   // The chat and the conversation list: visible messages of a conversation by time.
-  'CREATE INDEX messages_conversation_hidden_created ON messages (conversationId, hidden, createdAt);',
+  'CREATE INDEX IF NOT EXISTS messages_conversation_hidden_created ON messages (conversationId, hidden, createdAt);',
   // Maintenance: messages by sending status.
-  'CREATE INDEX messages_status ON messages (sendingStatus);',
-  'CREATE INDEX notes_conversation_updated ON notes (conversationId, dateUpdated);',
-  'CREATE INDEX notes_id ON notes (id);',
+  'CREATE INDEX IF NOT EXISTS messages_status ON messages (sendingStatus);',
+  'CREATE INDEX IF NOT EXISTS notes_conversation_updated ON notes (conversationId, dateUpdated);',
+  'CREATE INDEX IF NOT EXISTS notes_id ON notes (id);',
+  'CREATE INDEX IF NOT EXISTS quick_replies_position ON quick_replies (position);',
 ];
 
-// Any stored version but ours: drop everything and start empty; there is no migration.
+// Full-text indexes of message and note texts, kept in step by triggers inside the very
+// transaction that writes the text, so no merge has to know of them. The rows are
+// found again by rowid: nothing may VACUUM these tables while they hold rows.
+export const MESSAGE_INDEX = 'messages_fts';
+export const NOTE_INDEX = 'notes_fts';
+
+function textIndexSql(index: string, table: string, column: string): string[] {
+  const remove = `INSERT INTO ${index} (${index}, rowid, ${column}) VALUES ('delete', old.rowid, old.${column});`;
+  const add = `INSERT INTO ${index} (rowid, ${column}) VALUES (new.rowid, new.${column});`;
+  return [
+    `CREATE VIRTUAL TABLE IF NOT EXISTS ${index} USING fts5(${column}, content='${table}', content_rowid='rowid', tokenize='unicode61 remove_diacritics 2');`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_insert AFTER INSERT ON ${table} BEGIN ${add} END;`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_delete AFTER DELETE ON ${table} BEGIN ${remove} END;`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_update AFTER UPDATE OF ${column} ON ${table} BEGIN ${remove} ${add} END;`,
+  ];
+}
+
+const textIndexes = [
+  ...textIndexSql(MESSAGE_INDEX, 'messages', 'text'),
+  ...textIndexSql(NOTE_INDEX, 'notes', 'note'),
+];
+
+// Whether this SQLite build has FTS5 (the phone's and Node's do, the browser's does not).
+export function hasFullText(driver: SqlDriver): boolean {
+  try {
+    driver.exec('CREATE VIRTUAL TABLE temp.fts5_probe USING fts5(x); DROP TABLE temp.fts5_probe;');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Version 2 is upgraded in place, keeping every record; any other stored version but
+// ours is dropped and started empty.
 export function applySchema(driver: SqlDriver): void {
   const row = driver.get<{ user_version: number }>('PRAGMA user_version');
-  if (row?.user_version === SCHEMA_VERSION) return;
+  const stored = row?.user_version;
+  if (stored === SCHEMA_VERSION) return;
+  const fullText = hasFullText(driver);
   driver.transaction(() => {
-    const existing = driver.all<{ type: string; name: string }>(
-      "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'",
-    );
-    for (const { type, name } of existing) {
-      driver.exec(
-        `DROP ${type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${name.replace(/"/g, '""')}"`,
+    if (stored === UPGRADABLE_VERSION) {
+      driver.exec([...addedInVersion3.map(tableSql), ...indexes].join('\n'));
+      if (fullText) {
+        driver.exec(textIndexes.join('\n'));
+        // Indexes what version 2 stored.
+        driver.exec(
+          `INSERT INTO ${MESSAGE_INDEX} (${MESSAGE_INDEX}) VALUES ('rebuild'); INSERT INTO ${NOTE_INDEX} (${NOTE_INDEX}) VALUES ('rebuild');`,
+        );
+      }
+    } else {
+      const existing = driver.all<{ type: string; name: string; sql: string | null }>(
+        "SELECT type, name, sql FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'",
       );
+      // Virtual tables first: dropping one drops its shadow tables too.
+      const virtualFirst = [...existing].sort(
+        (a, b) => Number(isVirtual(b.sql)) - Number(isVirtual(a.sql)),
+      );
+      for (const { type, name } of virtualFirst) {
+        driver.exec(
+          `DROP ${type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${name.replace(/"/g, '""')}"`,
+        );
+      }
+      driver.exec([...tables.map(tableSql), ...indexes].join('\n'));
+      if (fullText) driver.exec(textIndexes.join('\n'));
     }
-    driver.exec([...tables.map(tableSql), ...indexes].join('\n'));
     driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
+}
+
+function isVirtual(sql: string | null): boolean {
+  return sql !== null && /^CREATE VIRTUAL TABLE/i.test(sql);
 }

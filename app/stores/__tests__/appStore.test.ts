@@ -6,6 +6,7 @@ import {
   type PermissionStatuses,
 } from '../../platform/permissions';
 import { statusBarCalls } from '../../platform/statusBar';
+import { Refusal } from '../../services/refusal';
 import { closeForTests } from '../../services/socketChannel';
 import { appStore, type PermissionName } from '../appStore';
 
@@ -25,21 +26,28 @@ describe('app store', () => {
     expect(appStore.socketConnection).toBe(true);
   });
 
+  // Android 13 (API 33) is the first to grant notifications at run time.
   test.each([
-    ['android', undefined],
-    ['ios', 'denied'],
-  ])('initialize on %s stores the first statuses in the emptied map', async (os, notification) => {
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    scriptPermissions({ statuses: { camera: 'authorized', notification: 'denied' } });
-    appStore.permissions.set('microphone', 'stale' as never);
-    appStore.initialize();
-    expect(appStore.permissions.size).toBe(0);
-    await settle();
-    expect(appStore.getPermission('camera')).toBe('authorized');
-    expect(appStore.getPermission('photo')).toBe('undetermined');
-    expect(appStore.getPermission('microphone')).toBe('undetermined');
-    expect(appStore.getPermission('notification')).toBe(notification);
-  });
+    ['android', 32, undefined],
+    ['android', 33, 'denied'],
+    ['android', 36, 'denied'],
+    ['ios', '18.0', 'denied'],
+  ])(
+    'initialize on %s %s stores the first statuses in the emptied map',
+    async (os, version, notification) => {
+      jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+      scriptPermissions({ statuses: { camera: 'authorized', notification: 'denied' } });
+      appStore.permissions.set('microphone', 'stale' as never);
+      appStore.initialize();
+      expect(appStore.permissions.size).toBe(0);
+      await settle();
+      expect(appStore.getPermission('camera')).toBe('authorized');
+      expect(appStore.getPermission('photo')).toBe('undetermined');
+      expect(appStore.getPermission('microphone')).toBe('undetermined');
+      expect(appStore.getPermission('notification')).toBe(notification);
+    },
+  );
 
   // What requestPermission does, by the status stored before the call.
   test.each<[string, PermissionStatuses, PermissionName, string, unknown]>([
@@ -54,11 +62,18 @@ describe('app store', () => {
     ['denied opens the settings page', { photo: 'denied' }, 'photo', 'openSettings', 'denied'],
     ['none stored opens the settings page', {}, 'microphone', 'openSettings', undefined],
     [
-      'notification on Android opens the settings page',
+      'notification before Android 13 (none stored) opens the settings page',
       {},
       'notification',
       'openSettings',
       undefined,
+    ],
+    [
+      'notification undetermined on Android 13 asks with the dialog',
+      { notification: 'undetermined' },
+      'notification',
+      'request',
+      'authorized',
     ],
   ])('requestPermission: %s', async (_case, stored, name, call, result) => {
     scriptPermissions({ answers: { camera: 'authorized' } });
@@ -71,7 +86,7 @@ describe('app store', () => {
   test('a failed permission dialog fails the request without a value and stores nothing', async () => {
     scriptPermissions({ fail: true });
     storeStatuses({ camera: 'undetermined' });
-    await expect(appStore.requestPermission('camera')).rejects.toBeUndefined();
+    await expect(appStore.requestPermission('camera')).rejects.toBeInstanceOf(Refusal);
     expect(appStore.getPermission('camera')).toBe('undetermined');
   });
 

@@ -7,7 +7,7 @@ import { appStore } from '../appStore';
 import { chatStore, reportText } from '../chatStore';
 import { conversationStore } from '../conversationStore';
 import { userStore } from '../userStore';
-import { eventually, storeTestKit, wait } from './storeTestKit';
+import { eventually, refusal, storeTestKit, wait } from './storeTestKit';
 
 const kit = storeTestKit();
 
@@ -108,7 +108,7 @@ describe('retrieval', () => {
 
   it('older pages: none shown fails at once, otherwise the bound is the oldest shown', async () => {
     const conversation = await openChat(3);
-    await expect(chatStore.fetchOlderMessages(conversation, [])).rejects.toBeUndefined();
+    await expect(chatStore.fetchOlderMessages(conversation, [])).rejects.toEqual(refusal());
     await chatStore.getMessages(conversation);
     const shown = storedMessages(conversation.id);
     await kit.mark();
@@ -120,7 +120,7 @@ describe('retrieval', () => {
       },
     ]);
     appStore.setSocketConnection(false);
-    await expect(chatStore.fetchOlderMessages(conversation, shown)).rejects.toBeUndefined();
+    await expect(chatStore.fetchOlderMessages(conversation, shown)).rejects.toEqual(refusal());
   });
 
   it('a message removed offline is hidden here and on the server at its next delivery', async () => {
@@ -237,6 +237,6 @@ describe('reports', () => {
     expect(typeof entry.arg).toBe('object');
 
     appStore.setSocketConnection(false);
-    await expect(chatStore.report({ type: 'conversation' })).rejects.toBeUndefined();
+    await expect(chatStore.report({ type: 'conversation' })).rejects.toEqual(refusal());
   });
 });

@@ -12,7 +12,7 @@ import { chatStore, type Draft } from '../chatStore';
 import type { ChatConversation } from '../chatStoreSending';
 import { conversationStore } from '../conversationStore';
 import { onLogout } from '../session';
-import { eventually, storeTestKit, wait } from './storeTestKit';
+import { eventually, refusal, storeTestKit, wait } from './storeTestKit';
 
 const kit = storeTestKit();
 
@@ -376,7 +376,7 @@ describe('video thumbnails', () => {
       { ...video, type: 'sms' },
       { ...video, attachment: video.attachment && { ...video.attachment, mediaType: 'image' } },
     ]) {
-      await expect(chatStore.getThumbnail(message)).rejects.toBeUndefined();
+      await expect(chatStore.getThumbnail(message)).rejects.toEqual(refusal());
     }
     expect(await httpRequests()).toBe(before);
   });

@@ -4,7 +4,7 @@ import { Conversation } from '../../storage/database';
 import { appStore } from '../appStore';
 import { CANNOT_CONNECT, conversationStore } from '../conversationStore';
 import { userStore } from '../userStore';
-import { eventually, storeTestKit, wait } from './storeTestKit';
+import { eventually, refusal, storeTestKit, wait } from './storeTestKit';
 
 const kit = storeTestKit();
 
@@ -123,7 +123,7 @@ describe('paging', () => {
   it('fails at once with the channel down', async () => {
     await kit.signIn({ conversations: 1 });
     appStore.setSocketConnection(false);
-    await expect(conversationStore.loadMoreConversations()).rejects.toBeUndefined();
+    await expect(conversationStore.loadMoreConversations()).rejects.toEqual(refusal());
     expect(await kit.sent()).toEqual([]);
   });
 });
@@ -135,8 +135,12 @@ describe('management actions', () => {
     const conversation = kit.conversation();
     await kit.mark();
     appStore.setSocketConnection(false);
-    await expect(conversationStore.blockConversation(conversation)).rejects.toBe(CANNOT_CONNECT);
-    await expect(conversationStore.unblockConversation(conversation)).rejects.toBe(CANNOT_CONNECT);
+    await expect(conversationStore.blockConversation(conversation)).rejects.toEqual(
+      refusal(CANNOT_CONNECT),
+    );
+    await expect(conversationStore.unblockConversation(conversation)).rejects.toEqual(
+      refusal(CANNOT_CONNECT),
+    );
     conversationStore.updateConversationName(conversation.id, 'Quiet');
     conversationStore.deleteConversation(conversation.id);
     await wait(100);

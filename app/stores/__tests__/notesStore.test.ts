@@ -3,7 +3,7 @@ import { Note, type NoteRecord } from '../../storage/database';
 import { appStore } from '../appStore';
 import { conversationStore } from '../conversationStore';
 import { DELETE_OFFLINE_TEXT, notesOf, notesStore } from '../notesStore';
-import { eventually, storeTestKit } from './storeTestKit';
+import { eventually, refusal, storeTestKit } from './storeTestKit';
 
 const kit = storeTestKit();
 
@@ -171,6 +171,23 @@ describe('with the server', () => {
     ]);
   });
 
+  it('a new note edited before the server numbered it sends its edit without an id key', async () => {
+    const [conversationId] = await signedIn();
+    notesStore.onEnable(conversationId);
+    await kit.mark();
+    notesStore.openEditor();
+    notesStore.saveNote('First', conversationId);
+    const [fresh] = stored(conversationId);
+    expect(fresh.id).toBeNull();
+    notesStore.openEditor(fresh);
+    notesStore.saveNote('Second', conversationId);
+
+    await eventually(async () => (await kit.sent('update_note_v2')).length === 1, 'the edit');
+    const [update] = await kit.sent('update_note_v2');
+    expect(update.arg).toStrictEqual({ note: 'Second' });
+    expect((await kit.sent()).map((e) => e.event)).toEqual(['add_note_v2', 'update_note_v2']);
+  });
+
   it('an empty text is saved as a note and sent', async () => {
     const [conversationId] = await signedIn();
     notesStore.onEnable(conversationId);
@@ -199,7 +216,7 @@ describe('with the server', () => {
 
     appStore.setSocketConnection(false);
     notesStore.openEditor(note);
-    await expect(notesStore.deleteNote()).rejects.toBe(DELETE_OFFLINE_TEXT);
+    await expect(notesStore.deleteNote()).rejects.toEqual(refusal(DELETE_OFFLINE_TEXT));
     expect(Note.get(note.uuid)).toBeDefined();
 
     appStore.setSocketConnection(true);

@@ -14,13 +14,13 @@ import { eventually, storeTestKit } from './storeTestKit';
 
 const kit = storeTestKit();
 jest.setTimeout(20000);
-const defaultLimit = sendingLimits.confirmationMs;
+const defaultLimits = { ...sendingLimits };
 
 afterEach(() => {
   chatStore.onDisable();
   chatStore.reset();
   socketChannel.removeAllListeners('update_unanswered');
-  sendingLimits.confirmationMs = defaultLimit;
+  Object.assign(sendingLimits, defaultLimits);
 });
 
 async function openChat(opts: { currentReplyLength?: number; multipleReply?: boolean } = {}) {
@@ -84,13 +84,56 @@ describe('confirmations', () => {
     expect((await kit.sent()).map((e) => e.event)).toEqual(['send_outbound_v2']);
   });
 
-  it('a message whose confirmation was lost goes out again unchanged after the reconnection, and is stored once', async () => {
+  it('a message whose confirmation was lost is found on the server after the reconnection, and not sent again', async () => {
     const conversation = await openChat();
     await kit.server.faults({ event: 'send_outbound_v2', drop: 1 });
     const id = await sendText(conversation, 'confirm me');
     await eventually(async () => (await kit.sent('send_outbound_v2')).length === 1, 'the send');
     expect(statusOf(id)).toBe('sending');
 
+    await closeAndReconnect();
+    await eventually(() => statusOf(id) === 'sent', 'the server’s copy to be merged');
+    const asked = await kit.sent('get_messages_v2');
+    expect(asked.map((e) => e.arg)).toContainEqual({
+      conversation_id: conversation.id,
+      service: conversation.pNumber,
+    });
+    expect(Message.get(id)?.messageId).toEqual(expect.any(Number));
+    expect(await kit.sent('send_outbound_v2')).toHaveLength(1);
+    expect(await copiesOnServer(conversation, id)).toBe(1);
+  });
+
+  it('only the sends the server lacks go out again, unchanged', async () => {
+    // The server allows one reply; this phone believes in more, so the second is refused
+    // silently and never stored.
+    const shown = await openChat({ currentReplyLength: 1 });
+    const conversation = { ...shown, multipleReply: true };
+    await kit.server.faults({ event: 'send_outbound_v2', drop: 1 });
+    const held = await sendText(conversation, 'stored, unconfirmed');
+    const lacking = await sendText(conversation, 'refused');
+    await eventually(async () => (await kit.sent('send_outbound_v2')).length === 2, 'the sends');
+    await kit.mark();
+
+    await closeAndReconnect();
+    await eventually(() => statusOf(held) === 'sent', 'the server’s copy to be merged');
+    await eventually(
+      async () => (await kit.sent('send_outbound_v2')).length === 1,
+      'the repeat of the one it lacks',
+    );
+    const [repeat] = await kit.sent('send_outbound_v2');
+    expect((repeat.arg as { attachment: { uuid: string } }).attachment.uuid).toBe(lacking);
+    expect(statusOf(lacking)).toBe('sending');
+    expect(await copiesOnServer(conversation, held)).toBe(1);
+  });
+
+  it('when the server does not answer in time, every unconfirmed send goes out again', async () => {
+    sendingLimits.checkMs = 300;
+    const conversation = await openChat();
+    await kit.server.faults({ event: 'send_outbound_v2', drop: 1 });
+    const id = await sendText(conversation, 'confirm me');
+    await eventually(async () => (await kit.sent('send_outbound_v2')).length === 1, 'the send');
+
+    await kit.server.faults({ event: 'get_messages_v2', drop: 1 });
     await closeAndReconnect();
     await eventually(() => statusOf(id) === 'sent', 'the confirmation of the repeat');
     const sends = await kit.sent('send_outbound_v2');
@@ -113,8 +156,38 @@ describe('confirmations', () => {
   });
 });
 
+describe('a server that stores a repeated uuid again', () => {
+  afterEach(() => kit.server.mode({ storeRepeats: false }));
+
+  it('50 sends across 20 closed connections leave exactly 50 messages on the server', async () => {
+    const conversation = await openChat({ multipleReply: true });
+    await kit.server.mode({ storeRepeats: true });
+    const ids: string[] = [];
+    for (let round = 0; round < 20; round += 1) {
+      // The first send's confirmation is lost: the server stored it, the phone does not know.
+      await kit.server.faults({ event: 'send_outbound_v2', drop: 1 });
+      ids.push(await sendText(conversation, `unconfirmed ${round}`));
+      ids.push(await sendText(conversation, `confirmed ${round}`));
+      await eventually(() => statusOf(ids[ids.length - 1]) === 'sent', 'the second send');
+      await closeAndReconnect();
+    }
+    for (let n = 0; n < 10; n += 1) ids.push(await sendText(conversation, `after ${n}`));
+    await eventually(
+      () => ids.every((id) => statusOf(id) === 'sent'),
+      'every send to settle',
+      30_000,
+    );
+
+    const { messages } = await kit.server.outbox();
+    const stored = messages.filter((m) => m.conversationId === conversation.id);
+    console.log(`messages on the server after the resend run: ${stored.length}`);
+    expect(stored).toHaveLength(50);
+    expect(new Set(stored.map((m) => (m.message as { _id: string })._id))).toEqual(new Set(ids));
+  }, 90_000);
+});
+
 describe('media across a reconnection', () => {
-  it('a photo whose upload had finished goes out again; one still uploading is marked failed and never sent', async () => {
+  it('a photo whose upload had finished is settled after the reconnection; one still uploading is marked failed and never sent', async () => {
     const conversation = await openChat({ multipleReply: true });
     const uploadsBefore = (await kit.server.outbox()).uploads.length;
     await kit.server.faults({ event: 'send_outbound_v2', drop: 1 });

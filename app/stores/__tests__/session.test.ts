@@ -14,6 +14,7 @@ import { startUp } from '../../startUp';
 import { appStore } from '../appStore';
 import { LOGIN_MESSAGES, LOGOUT_OFFLINE, onLogin, onLogout } from '../session';
 import { PERSISTED_KEYS, userStore } from '../userStore';
+import { refusal } from './storeTestKit';
 
 let server: TestServer;
 
@@ -103,7 +104,7 @@ describe('sign-in', () => {
     await server.faults(fault);
     await expect(
       onLogin({ username: operator.username, password: operator.password }),
-    ).rejects.toMatchObject({ status: false, info: LOGIN_MESSAGES[code] });
+    ).rejects.toEqual(refusal(LOGIN_MESSAGES[code], code));
     expect(await persisted(PERSISTED_KEYS.user)).toBeUndefined();
   });
 
@@ -112,10 +113,15 @@ describe('sign-in', () => {
     await server.faults({ route: '/park/get_status', status: 500 });
     await expect(
       onLogin({ username: operator.username, password: operator.password }),
-    ).rejects.toEqual({ status: false, info: LOGIN_MESSAGES['ACC-003'], error: '-02' });
+    ).rejects.toMatchObject({
+      message: LOGIN_MESSAGES['ACC-003'],
+      code: 'ACC-003',
+      cause: refusal('', '-02'),
+    });
     await server.faults({ route: '/', status: 503 });
     await expect(onLogin({ username: 'x', password: 'y' })).rejects.toMatchObject({
-      error: new Error('connection returned false'),
+      code: 'CON-001',
+      cause: new Error('connection returned false'),
     });
   });
 
@@ -124,7 +130,7 @@ describe('sign-in', () => {
     const before = (await server.log()).length;
     await expect(
       onLogin({ username: operator.username, password: 'wrong password' }),
-    ).rejects.toEqual({ status: false, info: LOGIN_MESSAGES['ACC-001'] });
+    ).rejects.toEqual(refusal(LOGIN_MESSAGES['ACC-001'], 'ACC-001'));
     const sent = (await server.log()).slice(before).filter((entry) => entry.channel === 'socket');
     expect(sent.map((entry) => entry.event)).toEqual(['refresh']);
     // The wrong password never shows in the server's log either.
@@ -136,7 +142,7 @@ describe('sign-in', () => {
     await server.faults({ route: '/logos', status: 404 });
     await expect(
       onLogin({ username: operator.username, password: operator.password }),
-    ).rejects.toEqual({ status: false, info: LOGIN_MESSAGES['ACC-004'] });
+    ).rejects.toEqual(refusal(LOGIN_MESSAGES['ACC-004'], 'ACC-004'));
     expect(await persisted(PERSISTED_KEYS.user)).toBeUndefined();
     expect(userStore.currentUser._id).toBe(operator.userId);
   });
@@ -174,11 +180,11 @@ describe('sign-in', () => {
       }
     };
     expect(await withinTimeLimit({ route: '/', hang: true, count: 1 })).toMatchObject({
-      info: LOGIN_MESSAGES['CON-000'],
-      error: new Error('timeout'),
+      message: LOGIN_MESSAGES['CON-000'],
+      cause: new Error('timeout'),
     });
     expect(await withinTimeLimit({ route: '/login', hang: true, count: 1 })).toMatchObject({
-      info: LOGIN_MESSAGES['CON-002'],
+      message: LOGIN_MESSAGES['CON-002'],
     });
   });
 });
@@ -225,7 +231,7 @@ describe('sign-out', () => {
     await onLogin({ username: operator.username, password: operator.password });
     await eventually(async () => (await persisted(PERSISTED_KEYS.user)) !== undefined);
     appStore.socketConnection = false;
-    await expect(onLogout()).rejects.toBe(LOGOUT_OFFLINE);
+    await expect(onLogout()).rejects.toEqual(refusal(LOGOUT_OFFLINE));
     expect(userStore.currentUser._id).toBe(operator.userId);
     expect(await persisted(PERSISTED_KEYS.user)).toBeDefined();
     appStore.socketConnection = true;
@@ -271,10 +277,12 @@ describe('persisted settings', () => {
 describe('user store requests', () => {
   it('refuses what needs the channel or a park status answer, sending nothing', async () => {
     const before = (await server.log()).length;
-    await expect(userStore.setMessagingFeature(true)).rejects.toBeUndefined();
+    await expect(userStore.setMessagingFeature(true)).rejects.toEqual(refusal());
     appStore.socketConnection = false;
-    await expect(userStore.getStatistics()).rejects.toEqual([]);
-    await expect(userStore.changePassword('12345678')).rejects.toBe('Failed to update password.');
+    await expect(userStore.getStatistics()).rejects.toEqual(refusal());
+    await expect(userStore.changePassword('12345678')).rejects.toEqual(
+      refusal('Failed to update password.'),
+    );
     appStore.socketConnection = true;
     expect((await server.log()).length).toBe(before);
   });
@@ -301,7 +309,9 @@ describe('answers read as the catalogue reads them', () => {
     await onLogin({ username: operator.username, password: operator.password });
     const before = userStore.currentUser.avatar;
     await server.faults({ event: 'upload_avatar_v2', reply: { status: 'success' }, count: 1 });
-    await expect(userStore.uploadAvatar(picture, { id: operator.userId })).rejects.toBeUndefined();
+    await expect(userStore.uploadAvatar(picture, { id: operator.userId })).rejects.toEqual(
+      refusal(),
+    );
     expect(userStore.currentUser.avatar).toBe(before);
   });
 
@@ -321,8 +331,8 @@ describe('answers read as the catalogue reads them', () => {
       await expect(details).resolves.toBe('Successfully updated account details.');
       await expect(password).resolves.toBe('Successfully updated password.');
     } else {
-      await expect(details).rejects.toBe('Failed to update account details.');
-      await expect(password).rejects.toBe('Failed to update password.');
+      await expect(details).rejects.toEqual(refusal('Failed to update account details.'));
+      await expect(password).rejects.toEqual(refusal('Failed to update password.'));
     }
   });
 

@@ -20,6 +20,16 @@ import { appStore } from '../appStore';
 import { onLogin, onLogout } from '../session';
 import { userStore } from '../userStore';
 
+// A failure as the screens are given it: a refusal with the text to show ('' for a
+// silent one) and, where it has one, its code.
+export function refusal(text = '', code?: string) {
+  return expect.objectContaining({
+    name: 'Refusal',
+    message: text,
+    ...(code === undefined ? {} : { code }),
+  });
+}
+
 export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function eventually(

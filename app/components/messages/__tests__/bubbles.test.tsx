@@ -287,12 +287,12 @@ describe('links', () => {
   });
 
   it.each([
-    ['Text', 'sms:+15551234567'],
-    ['Call', 'tel:+15551234567'],
+    ['Text', 'sms:+14155552671'],
+    ['Call', 'tel:+14155552671'],
   ])('a phone number offers %s', async (option, opened) => {
     jest.useFakeTimers();
     try {
-      render('call +1 (555) 123-4567 today');
+      render('call +1 (415) 555-2671 today');
       fireEvent.press(screen.getByTestId(/MessageText\.l\.link\./));
       // The sheet takes a choice once it has slid in, and hands it over once it has slid away.
       act(() => jest.advanceTimersByTime(1000));

@@ -4,7 +4,7 @@ import { scriptPermissions } from '../../../platform/permissions';
 import { appStore } from '../../../stores/appStore';
 import { CameraCapture } from '../CameraCapture';
 
-jest.mock('../../../platform/player', () => require('../../../platform/player.tsx'));
+jest.mock('../../../platform/player', () => require('../../../platform/player/index.node.tsx'));
 // Clips are moved into the documents folder.
 jest.mock('../../../platform/fileSystem', () => ({
   documentDirectory: () => '/documents',

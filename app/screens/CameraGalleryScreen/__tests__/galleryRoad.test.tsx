@@ -9,8 +9,8 @@ import { appStore } from '../../../stores/appStore';
 import { chatStore } from '../../../stores/chatStore';
 import CameraGalleryScreen from '..';
 
-jest.mock('../../../platform/player', () => require('../../../platform/player.tsx'));
-jest.mock('../../../platform/uuid', () => require('../../../platform/uuid.ts'));
+jest.mock('../../../platform/player', () => require('../../../platform/player/index.node.tsx'));
+jest.mock('../../../platform/uuid', () => require('../../../platform/uuid/index.node.ts'));
 
 const { pickerState } = jest.requireMock('expo-image-picker') as {
   pickerState: { nextPick: unknown };

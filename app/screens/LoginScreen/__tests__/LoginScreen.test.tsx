@@ -5,6 +5,7 @@ import { SnackbarHost } from '../../../components';
 import { renderWithProviders } from '../../../components/__tests__/providers';
 import { keyboardNotices } from '../../../platform/keyboard';
 import { keyValue } from '../../../platform/keyValue';
+import { Refusal } from '../../../services/refusal';
 import { socketChannel } from '../../../services/socketChannel';
 import * as session from '../../../stores/session';
 import { LOGIN_MESSAGES, type LoginSuccess } from '../../../stores/session';
@@ -27,7 +28,7 @@ function holdSignIn() {
         settle = { resolve, reject };
       }),
   );
-  return { onLogin, fail: (info: string) => settle?.reject({ status: false, info }) };
+  return { onLogin, fail: (text: string) => settle?.reject(new Refusal(text)) };
 }
 
 function renderScreen() {

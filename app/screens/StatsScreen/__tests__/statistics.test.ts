@@ -27,6 +27,25 @@ it('at 07:00 on 5 January in UTC+08:00 the buttons read the 5th and the request 
   });
 });
 
+it('west of UTC a picked "From" day is sent from its first instant, so the day counts', () => {
+  // The calendar hands 23:59:59.999 local of the picked day.
+  const script = [
+    "import { spanStart } from './app/screens/StatsScreen/statistics';",
+    "import { build } from './app/services/events';",
+    "const picked = new Date('2027-01-05T23:59:59.999-08:00');",
+    'console.log(build.get_statistics({ userId: 7, personaIds: [3], startDate: spanStart(picked), endDate: picked }));',
+  ].join('\n');
+  const output = execFileSync(path.join('node_modules', '.bin', 'tsx'), ['-e', script], {
+    cwd: path.join(__dirname, '../../../..'),
+    env: { ...process.env, TZ: 'America/Los_Angeles' },
+    encoding: 'utf8',
+  });
+  expect(JSON.parse(output.trim())).toMatchObject({
+    start_date: '2027-01-05T08:00:00.000Z',
+    end_date: '2027-01-06T07:59:59.999Z',
+  });
+});
+
 it.each([
   [
     'two services',

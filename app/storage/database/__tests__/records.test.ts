@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'path';
 
-import { Conversation, DropDatabase, Message, Note, SchemaError, User } from '..';
+import { Conversation, DropDatabase, Message, Note, SCHEMA_VERSION, SchemaError, User } from '..';
 import { getDriver, openDatabaseFile } from '../driver';
 import { changesDuring, conversation, freshDatabase, message } from './testDatabase';
 
@@ -161,7 +161,7 @@ describe('schema version', () => {
     old.close();
     openDatabaseFile(file);
     expect(Conversation.all().rows).toEqual([]);
-    expect(getDriver().get('PRAGMA user_version')).toEqual({ user_version: 2 });
+    expect(getDriver().get('PRAGMA user_version')).toEqual({ user_version: SCHEMA_VERSION });
     Conversation.save([conversation(1)]);
     expect(Conversation.get(1)?.id).toBe(1);
   });

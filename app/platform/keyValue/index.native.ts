@@ -1,0 +1,14 @@
+import type { Implements } from '../implements';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeyValueStore } from './types';
+
+export type { KeyValueStore } from './types';
+
+export const keyValue: KeyValueStore = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  multiRemove: (keys) => AsyncStorage.multiRemove(keys),
+};
+
+export type Module = Implements<typeof import('./index.native'), { keyValue: KeyValueStore }>;

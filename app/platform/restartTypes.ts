@@ -1,4 +1,0 @@
-/** Starts the whole app again from its entry, as a fresh launch would. */
-export interface AppRestart {
-  restart(): void;
-}

@@ -1,9 +1,0 @@
-import type { Implements } from './implements';
-import type { StatusBarAdapter } from './statusBarTypes';
-import { setStatusBarHidden } from 'expo-status-bar';
-
-export function showStatusBar(shown: boolean): void {
-  setStatusBarHidden(!shown, 'slide');
-}
-
-export type Module = Implements<typeof import('./statusBar.native'), StatusBarAdapter>;

@@ -1,0 +1,46 @@
+import { memo } from 'react';
+import { View } from 'react-native';
+import {
+  Day,
+  Message,
+  utils,
+  type AvatarProps,
+  type BubbleProps,
+  type User,
+} from 'react-native-gifted-chat';
+
+import type { ChatItem } from './chatRules';
+
+export interface ChatRowProps {
+  item: ChatItem;
+  /** The older neighbour. */
+  previous: ChatItem | undefined;
+  /** The newer neighbour. */
+  next: ChatItem | undefined;
+  user: User;
+  renderBubble: (props: BubbleProps<ChatItem>) => React.ReactNode;
+  renderAvatar: (props: AvatarProps<ChatItem>) => React.ReactNode;
+}
+
+// The chat view's own row (day label, avatar, bubble), drawn again only when its message
+// or a neighbour changed: the view itself hands every row new props on each change.
+function Row({ item, previous, next, user, renderBubble, renderAvatar }: ChatRowProps) {
+  const position = item.user._id === user._id ? 'right' : 'left';
+  return (
+    <View>
+      {utils.isSameDay(item, previous) ? null : <Day createdAt={item.createdAt} />}
+      <Message<ChatItem>
+        currentMessage={item}
+        previousMessage={previous ?? ({} as ChatItem)}
+        nextMessage={next ?? ({} as ChatItem)}
+        position={position}
+        user={user}
+        isInverted
+        renderBubble={renderBubble}
+        renderAvatar={renderAvatar}
+      />
+    </View>
+  );
+}
+
+export const ChatRow = memo(Row);

@@ -1,0 +1,166 @@
+import { Conversation, DropDatabase, Message, Note } from '..';
+import { getDriver } from '../driver';
+import {
+  hasTextIndex,
+  matchExpression,
+  parseQuery,
+  scanTexts,
+  searchTexts,
+  snippet,
+} from '../search';
+import { conversation, freshDatabase, message } from './testDatabase';
+
+beforeAll(() => {
+  freshDatabase();
+});
+
+const at = (minute: number) => `2024-05-01T12:${String(minute).padStart(2, '0')}:00.000Z`;
+
+function seed(): void {
+  Conversation.save([
+    conversation(1, { name: 'Ana' }),
+    conversation(2, { isActive: false }),
+    conversation(3, { isArchived: true }),
+  ]);
+  const texts: [string, string][] = [
+    ['order', 'Your order #4417 ships today'],
+    ['cafe', 'Café crème at five'],
+    ['resume', 'Meet at the RÉSUMÉ desk'],
+    ['syntax', 'He said "quote" and OR NEAR(x) - star* done'],
+    ['emoji', 'great👍 pizza 🍕 tonight'],
+    ['record', 'a record player'],
+    ['phrase', 'the blue car parked by the red house'],
+  ];
+  Message.save(texts.map(([id, text], i) => message(id, 1, { text, createdAt: at(i + 1) })));
+  Message.save([
+    message('hidden', 1, { text: 'hidden secret', hidden: true, createdAt: at(20) }),
+    message('blocked', 2, { text: 'blocked secret', createdAt: at(21) }),
+    message('archived', 3, { text: 'archived secret', createdAt: at(22) }),
+    message('photo', 1, { text: null, type: 'mms', createdAt: at(23) }),
+  ]);
+  Note.save({
+    uuid: 'note',
+    conversationId: 1,
+    note: 'Gate code 9921, leave at the café',
+    dateUpdated: at(30),
+  });
+}
+
+const keys = (hits: { key: string }[]) => hits.map((hit) => hit.key);
+
+describe('matching', () => {
+  beforeAll(async () => {
+    await DropDatabase();
+    seed();
+  });
+
+  it('uses the FTS5 index in Node', () => {
+    expect(hasTextIndex()).toBe(true);
+  });
+
+  // Newest first: notes (minute 30) before messages.
+  const table: [string, string[]][] = [
+    ['ORDER', ['order']],
+    ['ord', ['order']],
+    ['rd', []],
+    ['4417', ['order']],
+    ['441', ['order']],
+    ['cafe', ['note', 'cafe']],
+    ['CAFÉ', ['note', 'cafe']],
+    ['resume', ['resume']],
+    ['résumé desk', ['resume']],
+    ['order today', ['order']],
+    ['order tomorrow', []],
+    ['"blue car"', ['phrase']],
+    ['"car blue"', []],
+    ['"blue car', ['phrase']],
+    ['"red house" blue', ['phrase']],
+    ['"quote"', ['syntax']],
+    ['"', []],
+    ['*', []],
+    ['star*', ['syntax']],
+    ['-', []],
+    ['- done', ['syntax']],
+    ['OR', ['syntax', 'order']],
+    ['NEAR(', ['syntax']],
+    ['NEAR(x', ['syntax']],
+    ["it's", []],
+    ['%', []],
+    ['_', []],
+    ['great', ['emoji']],
+    ['🍕', []],
+    ['pizza 🍕', ['emoji']],
+    ['', []],
+    ['   ', []],
+    ['secret', []],
+    ['9921', ['note']],
+  ];
+
+  it.each(table)('%j finds %j with the index', (query, expected) => {
+    expect(keys(searchTexts(query))).toEqual(expected);
+  });
+
+  it.each(table)('%j finds %j with the scan', (query, expected) => {
+    expect(keys(scanTexts(query))).toEqual(expected);
+  });
+
+  it('reads operator syntax as words', () => {
+    expect(matchExpression(parseQuery('a OR "b NEAR(c" -d*'))).toBe(
+      '"a"* AND "or"* AND "b near c" AND "d"*',
+    );
+  });
+
+  it('names the conversation and marks the match in a snippet', () => {
+    const [hit] = searchTexts('ships');
+    expect(hit).toMatchObject({ kind: 'message', conversationId: 1, conversationName: 'Ana' });
+    expect(hit.at).toBe(at(1));
+    const long = `${'word '.repeat(20)}the order number is 4417 ${'tail '.repeat(30)}`;
+    const parts = snippet(long, parseQuery('ord 4417'));
+    expect(parts[0].text).toBe('…');
+    expect(parts.filter((part) => part.marked).map((part) => part.text)).toEqual(['order', '4417']);
+    expect(parts[parts.length - 1].text).toBe('…');
+  });
+});
+
+describe('the index keeps in step', () => {
+  beforeEach(async () => {
+    await DropDatabase();
+    seed();
+  });
+
+  it('follows a merge that changes a text, a hide, a delete and a block', () => {
+    // A merge leaves a stored text alone; a partial write changes it.
+    Message.save([message('order', 1, { text: 'Parcel 5520 delivered', createdAt: at(1) })]);
+    expect(keys(searchTexts('4417'))).toEqual(['order']);
+    Message.rawSave([{ _id: 'order', text: 'Parcel 5520 delivered' }]);
+    expect(keys(searchTexts('4417'))).toEqual([]);
+    expect(keys(searchTexts('parcel'))).toEqual(['order']);
+
+    Message.rawSave([{ _id: 'cafe', hidden: true }]);
+    expect(keys(searchTexts('creme'))).toEqual([]);
+    Message.rawSave([{ _id: 'cafe', hidden: false }]);
+    expect(keys(searchTexts('creme'))).toEqual(['cafe']);
+
+    Conversation.rawSave([{ id: 1, isActive: false }]);
+    expect(keys(searchTexts('creme'))).toEqual([]);
+    Conversation.rawSave([{ id: 1, isActive: true }]);
+
+    Note.delete('note');
+    expect(keys(searchTexts('9921'))).toEqual([]);
+    Note.save({ uuid: 'note2', conversationId: 1, note: 'new gate 7788' });
+    expect(keys(searchTexts('7788'))).toEqual(['note2']);
+
+    const integrity = (index: string) =>
+      getDriver().run(`INSERT INTO ${index} (${index}, rank) VALUES ('integrity-check', 1)`);
+    expect(() => integrity('messages_fts')).not.toThrow();
+    expect(() => integrity('notes_fts')).not.toThrow();
+  });
+
+  it('is empty after a sign-out wipe', async () => {
+    await DropDatabase();
+    expect(searchTexts('order')).toEqual([]);
+    const rows = getDriver().get<{ n: number }>('SELECT COUNT(*) AS n FROM messages_fts_data');
+    // Only FTS5's own structure records stay.
+    expect(rows!.n).toBeLessThanOrEqual(2);
+  });
+});
