@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

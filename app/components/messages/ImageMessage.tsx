@@ -8,7 +8,6 @@ import { useColors } from '../../config/useAppTheme';
 import { getActualURL } from '../../services/apiClient';
 import type { MessageRecord } from '../../storage/database';
 import { generateThumbnailWidthHeight, linkGenerator } from '../../storage/media';
-import { userStore } from '../../stores/userStore';
 import { CommonStyles } from '../CommonStyles';
 import { modalName } from '../ModalScope';
 import { BUBBLE_WIDTH, overlay, type Side } from './sides';

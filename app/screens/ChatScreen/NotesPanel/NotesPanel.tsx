@@ -8,7 +8,6 @@ import { useColors } from '../../../config/useAppTheme';
 import type { NoteRecord } from '../../../storage/database';
 import { useLiveQuery } from '../../../storage/database/useLiveQuery';
 import { notesOf, notesStore } from '../../../stores/notesStore';
-import { userStore } from '../../../stores/userStore';
 import { NoteCard } from './NoteCard';
 import { NoteEditor } from './NoteEditor';
 
