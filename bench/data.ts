@@ -1,56 +1,99 @@
-// Server-shaped conversations and messages for the benchmarks.
+// Conversations and messages for the benchmarks, in the forms the local server sends:
+// its own records, drawn by its own renderer, so that no benchmark input can lack a field
+// (the contact as author, a missing thumbnail) that the real road carries.
 import { Settings } from '../app/config/Settings';
+import { Renderer } from '../devserver/render';
+import {
+  type Conversation as ServerConversation,
+  type Message as ServerMessage,
+  type Operator,
+  Store,
+} from '../devserver/state';
 
 export type Row = Record<string, unknown>;
 
 export const START = Date.parse('2024-01-01T00:00:00Z');
 export const iso = (ms: number): string => new Date(ms).toISOString();
 
-export function serverMessage(id: string, conversationId: number, n: number, hidden = false): Row {
+const OPERATOR_ID = 77;
+const store = new Store();
+const render = new Renderer(store, Settings.cdn);
+store.addOperator({
+  id: OPERATOR_ID,
+  username: 'bench',
+  passwordHash: '',
+  firstName: 'Bench',
+  lastName: 'Operator',
+  email: 'bench@example.com',
+  theme: '',
+  logo: '',
+  avatar: false,
+  hasFaction: false,
+  factionId: 0,
+  tutorial: false,
+  personaIds: [11],
+} satisfies Operator);
+
+// The server's conversation record with this id, made once.
+function conversationRecord(id: number): ServerConversation {
+  let c = store.conversation(id);
+  if (!c) {
+    const i = id - 1;
+    c = {
+      id,
+      operatorId: OPERATOR_ID,
+      personaId: 11,
+      serviceId: 101 + (i % 3),
+      poolId: 501 + (i % 5),
+      provider: 'twilio',
+      pNumber: `+1555000000${i % 3}`,
+      sNumber: `+1666${String(i).padStart(7, '0')}`,
+      name: i % 2 ? `Contact ${i}` : null,
+      avatar: i % 3 === 0,
+      currentReplyLength: 3,
+      blockingLevel: 0,
+      multipleReply: false,
+      isActive: true,
+      isArchived: false,
+    };
+    store.addConversation(c);
+  }
+  return c;
+}
+
+function messageRecord(id: string, conversationId: number, n: number, hidden: boolean) {
+  conversationRecord(conversationId);
   const mms = n % 4 === 0;
-  return {
+  const m: ServerMessage = {
     _id: id,
     conversationId,
     messageId: 100000 + n,
     text: mms ? '' : `Message number ${n}, with a few words in it`,
     createdAt: iso(START + n * 1000),
     fetchTime: iso(START + n * 1000 + 500),
+    // Every other message is the operator's, the rest the contact's.
+    authorId: n % 2 === 0 ? OPERATOR_ID : -1,
     type: mms ? 'mms' : 'sms',
     sendingStatus: 'sent',
+    attachment: mms
+      ? { refId: id, url: `/inbound/p${n}.jpg`, mediaType: 'image', width: 640, height: 480 }
+      : undefined,
     hidden,
-    ...(n % 2 === 0 ? { user: { _id: 77, name: 'Operator', avatar: null } } : {}),
-    ...(mms
-      ? {
-          attachment: {
-            refId: id,
-            url: `cdn.example.com/inbound/p${n}.jpg`,
-            mediaType: 'image',
-            width: 640,
-            height: 480,
-            thumbnail: null,
-          },
-        }
-      : {}),
   };
+  return m;
 }
 
+// A message as the server sends it (in a page of a chat, or pushed).
+export function serverMessage(id: string, conversationId: number, n: number, hidden = false): Row {
+  return render.message(messageRecord(id, conversationId, n, hidden));
+}
+
+// A conversation of get_convos_v2, with its last message.
 export function serverConversation(i: number): Row {
-  const id = i + 1;
-  return {
-    id,
-    isActive: true,
-    isArchived: false,
-    poolId: i % 5,
-    provider: 'twilio',
-    pNumber: `+1555000000${i % 3}`,
-    sNumber: `+1666${String(i).padStart(7, '0')}`,
-    name: i % 2 ? `Contact ${i}` : null,
-    avatar: i % 3 === 0 ? `${Settings.cdn}/avatar/${i}/${i}.jpg` : null,
-    currentReplyLength: 3,
-    blockingLevel: 0,
-    multipleReply: false,
-    lastMessage: serverMessage(`last-${id}`, id, i * 4 + 3),
-  };
+  const c = conversationRecord(i + 1);
+  if (!store.lastMessage(c.id))
+    store.addMessage(messageRecord(`last-${c.id}`, c.id, i * 4 + 3, false));
+  return render.conversation(c);
 }
 
 // `count` conversations with their last messages, and three older messages each.
@@ -62,17 +105,58 @@ export function listData(count: number): { list: Row[]; older: Row[] } {
   return { list, older };
 }
 
-// A contact's new message, newer than anything stored.
+// A contact's new message, newer than anything stored, as message_v2 carries it.
 export function incomingMessage(conversationId: number, n: number): Row {
-  return {
+  conversationRecord(conversationId);
+  return render.message({
     _id: `incoming-${conversationId}-${n}`,
     conversationId,
     messageId: 900000 + n,
     text: 'Are you open tomorrow?',
     createdAt: iso(Date.parse('2030-01-01T00:00:00Z') + n * 1000),
-    fetchTime: null,
+    authorId: -1,
     type: 'sms',
     sendingStatus: 'sent',
     hidden: false,
-  };
+  });
+}
+
+// Older conversations the phone has kept of its own, as the server once sent them: each
+// with one message of the contact's, the newest `newest` (epoch ms), a minute apart.
+export function phoneConversations(count: number, pNumber: string, newest: number): Row[] {
+  const own = new Store();
+  const drawn = new Renderer(own, Settings.cdn);
+  return Array.from({ length: count }, (_, i) => {
+    const id = 50_000_000 + i;
+    const c: ServerConversation = {
+      id,
+      operatorId: OPERATOR_ID,
+      personaId: 11,
+      serviceId: 101,
+      poolId: 1,
+      provider: 'demo-gateway',
+      pNumber,
+      sNumber: `+1999${String(i).padStart(7, '0')}`,
+      name: i % 3 === 0 ? `Stored contact ${i}` : null,
+      avatar: false,
+      currentReplyLength: 1,
+      blockingLevel: 0,
+      multipleReply: false,
+      isActive: true,
+      isArchived: false,
+    };
+    own.addConversation(c);
+    own.addMessage({
+      _id: `stored-${id}`,
+      conversationId: id,
+      messageId: id,
+      text: `An older message from stored contact ${i}`,
+      createdAt: iso(newest - i * 60_000),
+      authorId: -1,
+      type: 'sms',
+      sendingStatus: 'sent',
+      hidden: false,
+    });
+    return drawn.conversation(c);
+  });
 }

@@ -3,12 +3,14 @@
 // the JS heap, and the longest main-thread task while scrolling and while pushes arrive,
 // with 100 and with 10,000 stored conversations side by side.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser';
 
+import { phoneConversations } from './data';
 import { buildWeb } from './webBuild';
 
 const HOST = process.env.TAVIMO_BENCH_HOST || '127.0.0.215';
@@ -32,6 +34,7 @@ interface ServerConversation {
 interface Operator {
   userId: number;
   username: string;
+  password: string;
   personaIds: number[];
   conversations: ServerConversation[];
 }
@@ -89,12 +92,61 @@ const PAGE_PROBE = `
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  // Row renders, counted only while probe.counting: through the hook React gives its
+  // developer tools, a row's props object is new exactly when its row was drawn again.
+  probe.counting = false;
+  probe.rowRenders = 0;
+  const drawn = new Map();
+  let lastRoot;
+  // Takes the rows as drawn now, then counts every row drawn again.
+  probe.startCounting = () => {
+    if (lastRoot && lastRoot.current.child) countRows(lastRoot.current.child, false);
+    probe.rowRenders = 0;
+    probe.counting = true;
+  };
+  const countRows = (fiber, counted = true) => {
+    const stack = [fiber];
+    while (stack.length > 0) {
+      const node = stack.pop();
+      const props = node.memoizedProps;
+      const id = props && typeof props === 'object' ? props.testID : undefined;
+      if (typeof id === 'string' && /^ConversationRow\\.\\d+$/.test(id)) {
+        if (drawn.get(id) !== props) {
+          drawn.set(id, props);
+          if (counted) probe.rowRenders += 1;
+        }
+        continue;
+      }
+      if (node.sibling) stack.push(node.sibling);
+      if (node.child) stack.push(node.child);
+    }
+  };
+  globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject(renderer) {
+      this.renderers.set(this.renderers.size + 1, renderer);
+      return this.renderers.size;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      lastRoot = root;
+      if (probe.counting && root.current.child) countRows(root.current.child);
+    },
+  };
 `;
 
 interface Probe {
   screenAt: number;
   firstRowAt: number;
   longTasks: number[];
+  counting: boolean;
+  rowRenders: number;
+  startCounting: () => void;
 }
 
 const readProbe = (page: Page) =>
@@ -110,58 +162,44 @@ const longest = async (page: Page) => Math.max(0, ...(await readProbe(page)).lon
 
 // Older conversations of the phone's own, each with one message, written in batches.
 async function seedStored(page: Page, count: number, base: ServerConversation): Promise<void> {
-  await page.evaluate(
-    async ({ count, base }) => {
-      type Db = { Conversation: { save(list: unknown[]): unknown }; ready(): Promise<void> };
-      const db = (globalThis as unknown as { __tavimoDb: Db }).__tavimoDb;
-      await db.ready();
-      const oldest = Date.now() - 86_400_000;
-      for (let start = 0; start < count; start += 500) {
-        const batch = [];
-        for (let i = start; i < Math.min(count, start + 500); i += 1) {
-          const id = 50_000_000 + i;
-          batch.push({
-            id,
-            isActive: true,
-            isArchived: false,
-            poolId: 1,
-            provider: 'demo-gateway',
-            pNumber: base.pNumber,
-            sNumber: `+1999${String(i).padStart(7, '0')}`,
-            name: i % 3 === 0 ? `Stored contact ${i}` : null,
-            avatar: null,
-            currentReplyLength: 1,
-            blockingLevel: 0,
-            multipleReply: false,
-            lastMessage: {
-              _id: `stored-${id}`,
-              conversationId: id,
-              messageId: id,
-              text: `An older message from stored contact ${i}`,
-              createdAt: new Date(oldest - i * 60_000).toISOString(),
-              user: { _id: -1 },
-              type: 'sms',
-              sendingStatus: 'sent',
-            },
-          });
-        }
+  const stored = phoneConversations(count, base.pNumber, Date.now() - 86_400_000);
+  for (let start = 0; start < count; start += 500) {
+    await page.evaluate(
+      async (batch) => {
+        type Db = { Conversation: { save(list: unknown[]): unknown }; ready(): Promise<void> };
+        const db = (globalThis as unknown as { __tavimoDb: Db }).__tavimoDb;
+        await db.ready();
         db.Conversation.save(batch);
-      }
-    },
-    { count, base },
-  );
+      },
+      stored.slice(start, start + 500),
+    );
+  }
 }
 
 interface Figures {
   stored: number;
+  firstPush: number;
   toTop: number[];
   firstRowsMs: number;
   heapBytes: number;
   longestScrollTask: number;
   longestPushTask: number;
+  longestSteadyPushTask: number;
+  rowRendersPerPush: number;
+  firstPushRenders: number;
 }
 
 async function signInStored(page: Page, operator: Operator): Promise<void> {
+  // The server lends a user only to an address that signed in as it; the page and this
+  // process share the loopback address.
+  const answer = await fetch(`http://${HOST}:5308/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: operator.username, password: operator.password, platform: 2 }),
+  });
+  if (((await answer.json()) as { status?: string }).status !== 'success') {
+    throw new Error(`sign-in of ${operator.username} failed`);
+  }
   await page.evaluate((op) => {
     localStorage.setItem(
       '@LoggedUser',
@@ -206,6 +244,31 @@ async function messageToTop(page: Page, target: ServerConversation, text: string
   return seen - sent;
 }
 
+// A CPU profile of fn, when LIST_BENCH_PROFILE names a folder for it.
+async function profiled<T>(cdp: CDPSession, name: string, fn: () => Promise<T>): Promise<T> {
+  const folder = process.env.LIST_BENCH_PROFILE;
+  if (!folder) return fn();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  try {
+    return await fn();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
+}
+
+const stopCounting = (page: Page) =>
+  page.evaluate(() => {
+    const probe = (globalThis as unknown as { __probe: Probe }).__probe;
+    probe.counting = false;
+    return probe.rowRenders;
+  });
+
+const settle = (page: Page, ms: number) =>
+  page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ms);
+
 async function measure(browser: Browser, stored: number): Promise<Figures> {
   const operator = await admin<Operator>('/operator', {
     conversations: SERVER_CONVERSATIONS,
@@ -242,37 +305,103 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
     loaded[15].id,
     { timeout: 120_000, polling: 1000 },
   );
+  await settle(page, 1000);
 
   await cdp.send('HeapProfiler.collectGarbage');
   const heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+
+  // Each push moves the lowest of the server's conversations to the top.
+  const order = [...loaded];
+  const nextTarget = () => {
+    const target = order.pop() as ServerConversation;
+    order.unshift(target);
+    return target;
+  };
+  let pushes = 0;
+  const push = (target: ServerConversation) =>
+    messageToTop(page, target, `Bench message ${(pushes += 1)}`);
+
+  // The first push after the list loaded, on its own.
+  const firstPush = await profiled(cdp, `first-push-${stored}`, () => push(nextTarget()));
+  await settle(page, 1000);
 
   // Scrolling down the list and back.
   await resetLongTasks(page);
   const list = page.getByTestId('ConversationScreen.list');
   const box = await list.boundingBox();
   if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 30; i += 1) {
-    await page.mouse.wheel(0, i < 15 ? 600 : -600);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+  await profiled(cdp, `scroll-${stored}`, async () => {
+    for (let i = 0; i < 30; i += 1) {
+      await page.mouse.wheel(0, i < 15 ? 600 : -600);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    await settle(page, 1000);
+  });
   const longestScrollTask = await longest(page);
 
-  // Pushes: each time the lowest of the server's conversations moves to the top.
+  // Pushes one at a time, each waited for at the top.
   await resetLongTasks(page);
-  const order = [...loaded];
   const toTop: number[] = [];
-  for (let i = 0; i < MESSAGES; i += 1) {
-    const target = order.pop() as ServerConversation;
-    order.unshift(target);
-    toTop.push(await messageToTop(page, target, `Bench message ${i + 1}`));
-  }
+  await profiled(cdp, `pushes-${stored}`, async () => {
+    for (let i = 0; i < MESSAGES; i += 1) toTop.push(await push(nextTarget()));
+  });
   if ((await firstRowId(page)) !== `ConversationRow.${order[0].id}`) {
     throw new Error('the last message did not stay at the top');
   }
   const longestPushTask = await longest(page);
+
+  // Rows drawn again per push, and nothing else changing meanwhile.
+  await settle(page, 1000);
+  await page.evaluate(() => (globalThis as unknown as { __probe: Probe }).__probe.startCounting());
+  const COUNTED = 10;
+  for (let i = 0; i < COUNTED; i += 1) await push(nextTarget());
+  await settle(page, 1000);
+  const rowRenders = await stopCounting(page);
+
+  // A push every 300 ms, not waiting for each to show.
+  await resetLongTasks(page);
+  const STEADY = 30;
+  let last: Promise<number> = Promise.resolve(0);
+  await profiled(cdp, `steady-${stored}`, async () => {
+    for (let i = 0; i < STEADY; i += 1) {
+      const started = Date.now();
+      last = push(nextTarget());
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.max(0, 300 - (Date.now() - started))),
+      );
+    }
+    await last;
+    await settle(page, 1000);
+  });
+  const longestSteadyPushTask = await longest(page);
+
+  // The rows drawn by the first push after the list loads again (counting rows slows
+  // the page, so not while the first push above was timed).
+  await page.reload();
+  await page.waitForFunction(
+    () => (globalThis as unknown as { __probe: Probe }).__probe.firstRowAt > 0,
+    undefined,
+    { timeout: 120_000 },
+  );
+  await settle(page, 3000);
+  await page.evaluate(() => (globalThis as unknown as { __probe: Probe }).__probe.startCounting());
+  await push(nextTarget());
+  await settle(page, 1000);
+  const firstPushRenders = await stopCounting(page);
+
   await context.close();
-  return { stored, toTop, firstRowsMs, heapBytes, longestScrollTask, longestPushTask };
+  return {
+    stored,
+    firstPush,
+    toTop,
+    firstRowsMs,
+    heapBytes,
+    longestScrollTask,
+    longestPushTask,
+    longestSteadyPushTask,
+    rowRendersPerPush: rowRenders / COUNTED,
+    firstPushRenders,
+  };
 }
 
 function quantile(values: number[], q: number): number {
@@ -287,12 +416,13 @@ function line(label: string, value: string, target: string, holds: boolean): voi
 export async function run(): Promise<void> {
   buildWeb(HOST, WEB_DIR, 'bench-list-tmp');
   const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
-  });
+  let browser: Browser | undefined;
   try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
+    });
     const figures: Figures[] = [];
     for (const stored of SIZES) figures.push(await measure(browser, stored));
     const [small, large] = figures;
@@ -312,10 +442,22 @@ export async function run(): Promise<void> {
         p95 / REDRAW_MS <= 0.2,
       );
       line(
-        `longest main-thread task, ${f.stored} stored, scrolling / pushes`,
-        `${f.longestScrollTask.toFixed(0)} ms / ${f.longestPushTask.toFixed(0)} ms (0: none of 50 ms or more)`,
+        `first push after the list loads, ${f.stored} stored`,
+        `${f.firstPush.toFixed(0)} ms = ${(f.firstPush / REDRAW_MS).toFixed(2)} of ${REDRAW_MS} ms`,
+        'target <= 0.2',
+        f.firstPush / REDRAW_MS <= 0.2,
+      );
+      line(
+        `longest main-thread task, ${f.stored} stored, scrolling / pushes one by one / a push every 300 ms`,
+        `${f.longestScrollTask.toFixed(0)} ms / ${f.longestPushTask.toFixed(0)} ms / ${f.longestSteadyPushTask.toFixed(0)} ms (0: none of 50 ms or more)`,
         'target < 50 ms',
-        f.longestScrollTask < 50 && f.longestPushTask < 50,
+        f.longestScrollTask < 50 && f.longestPushTask < 50 && f.longestSteadyPushTask < 50,
+      );
+      line(
+        `rows drawn again per push, ${f.stored} stored (the first push after the list loads)`,
+        `${f.rowRendersPerPush.toFixed(1)} (${f.firstPushRenders})`,
+        'target 1',
+        f.rowRendersPerPush <= 1 && f.firstPushRenders <= 1,
       );
     }
     const rowsRatio = large.firstRowsMs / small.firstRowsMs;
@@ -333,7 +475,7 @@ export async function run(): Promise<void> {
       heapRatio <= 2,
     );
   } finally {
-    await browser.close();
+    await browser?.close();
     server.kill();
   }
 }

@@ -11,7 +11,17 @@ export function buildWeb(host: string, webDir: string, cacheName: string): void 
   fs.mkdirSync(cacheDir, { recursive: true });
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      webDir,
+      '--clear',
+      // Readable names in CPU profiles.
+      ...(process.env.TAVIMO_BENCH_NO_MINIFY === '1' ? ['--no-minify'] : []),
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],

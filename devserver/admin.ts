@@ -108,6 +108,11 @@ export function operatorState(core: Core, userId: number): unknown {
 export function adminRouter(core: Core): express.Router {
   const r = express.Router();
   r.use(thisMachineOnly(core.host));
+  // For this machine's programs, not for web pages (the simulator has its own routes).
+  r.use((req, res, next) => {
+    if (req.headers.origin === undefined) next();
+    else res.status(403).json({ error: 'not for web pages' });
+  });
   r.use(express.json({ limit: '20mb' }));
 
   r.post(

@@ -12,18 +12,19 @@ import {
   readStructured,
   record,
 } from './httpUtil';
-import { extensionOf, IMAGE_EXTENSIONS, keyOfLink, VIDEO_EXTENSIONS } from './media';
+import {
+  extensionOf,
+  IMAGE_EXTENSIONS,
+  keyOfLink,
+  MediaFullError,
+  VIDEO_EXTENSIONS,
+} from './media';
+import { appOriginsOnly } from './origins';
+import { clientAddress } from './signIns';
 import { hashPassword, verifyPassword, type Operator } from './state';
 import { int, isPlainObject, matching, readFields, req as field, text, WireError } from './wire';
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
-
-function cors(_req: Request, res: Response, next: () => void): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
-  next();
-}
 
 type Handler = (req: Request, res: Response) => Promise<void>;
 
@@ -33,9 +34,22 @@ function guarded(handler: Handler): Handler {
     try {
       await handler(req, res);
     } catch (e) {
-      const status = e instanceof BodyError ? e.status : e instanceof WireError ? 400 : 500;
+      const status =
+        e instanceof BodyError
+          ? e.status
+          : e instanceof WireError
+            ? 400
+            : e instanceof MediaFullError
+              ? 507
+              : 500;
       const message = e instanceof Error ? e.message : String(e);
-      record(res, undefined, status === 500 ? `server error: ${message}` : `malformed: ${message}`);
+      const kind =
+        status === 500
+          ? 'server error'
+          : status === 403 || status === 507
+            ? 'refused'
+            : 'malformed';
+      record(res, undefined, `${kind}: ${message}`);
       if (status === 500) console.error('devserver: error handling', req.path, e);
       if (!res.headersSent) res.status(status).json({ status: 'failed', message });
     }
@@ -95,9 +109,9 @@ export function apiApp(core: Core, admin: express.Router): express.Express {
     res.setHeader('Connection', 'close');
     next();
   });
-  // Mounted before the CORS headers: web pages may not call it.
+  // Mounted before the CORS headers: web pages may not read it.
   app.use('/admin', loopbackOnly, admin);
-  app.use(cors);
+  app.use(appOriginsOnly(core.origins, 'GET, POST, OPTIONS'));
   app.options(/.*/, (_req, res) => {
     res.sendStatus(204);
   });
@@ -117,16 +131,31 @@ export function apiApp(core: Core, admin: express.Router): express.Express {
         field('password', text(200)),
         field('platform', int),
       ]);
-      const o = core.store.operatorByName(v.username as string);
+      const username = v.username as string;
+      const address = clientAddress(req.socket.remoteAddress);
+      const wait = core.signIns.waitFor(username, address);
+      if (wait > 0) {
+        // The sign-in answer's own failure form, which the app shows as a failed sign-in.
+        const seconds = Math.ceil(wait / 1000);
+        record(res, undefined, `refused: too many failed sign-ins, ${seconds} s to wait`);
+        res.json({
+          status: 'failed',
+          message: `Too many failed sign-ins. Try again in ${seconds} s.`,
+        });
+        return;
+      }
+      const o = core.store.operatorByName(username);
       // A missing user costs the same hashing as a wrong password.
       const ok = o
         ? await verifyPassword(v.password as string, o.passwordHash)
         : (await hashPassword(v.password as string)) === '';
       if (!o || !ok) {
+        core.signIns.failed(username, address);
         record(res, undefined, 'refused: wrong user name or password');
         res.json({ status: 'failed', message: 'Invalid user name or password.' });
         return;
       }
+      core.signIns.succeeded(username, address, o.id);
       core.lastSignIn.set(req.socket.remoteAddress ?? '', o.id);
       res.json(loginAnswer(core, o));
     }),
@@ -170,10 +199,14 @@ export function apiApp(core: Core, admin: express.Router): express.Express {
         const body = await readStructured(req);
         record(res, body);
         const rows = parkRowsOf(body);
+        const address = clientAddress(req.socket.remoteAddress);
         const services = rows.map((r) => {
           const s = core.store.service(r.serviceId);
           if (!s || s.operatorId !== r.userId) {
             throw new BodyError(`service ${r.serviceId} is not user ${r.userId}'s`, 403);
+          }
+          if (!core.signIns.allows(address, r.userId)) {
+            throw new BodyError(`user ${r.userId} has not signed in from ${address} lately`, 403);
           }
           return s;
         });

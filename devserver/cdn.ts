@@ -4,6 +4,7 @@ import express from 'express';
 import type { Core } from './core';
 import { logAndFault } from './httpUtil';
 import { contentType, keyOfLink } from './media';
+import { appOriginsOnly } from './origins';
 
 function range(header: string | undefined, size: number): [number, number] | undefined {
   const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header) : null;
@@ -25,12 +26,12 @@ export function cdnApp(core: Core): express.Express {
   app.disable('x-powered-by');
   app.disable('etag');
   app.use((_req, res, next) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', '*');
+    // Pictures and clips may be shown by any page (as a real CDN's are); only the app's
+    // pages may read them.
     res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
     next();
   });
+  app.use(appOriginsOnly(core.origins, 'GET, HEAD, OPTIONS'));
   app.options(/.*/, (_req, res) => {
     res.sendStatus(204);
   });

@@ -6,7 +6,8 @@ import type { Server as SocketServer, Socket } from 'socket.io';
 
 import { Faults } from './faults';
 import { RequestLog } from './log';
-import { MediaStore } from './media';
+import { MediaFullError, MediaStore } from './media';
+import { Origins } from './origins';
 import { Renderer } from './render';
 import {
   contactNumber,
@@ -16,6 +17,7 @@ import {
   seedDemo,
   type DemoSignIn,
 } from './seed';
+import { SignIns, type SignInLimits } from './signIns';
 import {
   emptyData,
   emptyOutbox,
@@ -65,24 +67,30 @@ export const MAX_MESSAGE_TEXT = 5000;
 export class Core {
   store: Store;
   readonly media: MediaStore;
-  readonly log = new RequestLog();
+  readonly log: RequestLog;
   readonly faults = new Faults();
   // A repeated send_outbound_v2 uuid is stored as a second message instead of being
   // confirmed again; survives resets and cleared faults.
   storeRepeats = false;
   render: Renderer;
   io?: SocketServer;
-  signIns: DemoSignIn[] = [];
+  demoSignIns: DemoSignIn[] = [];
   // Client address -> user id of the last successful sign-in from it.
   readonly lastSignIn = new Map<string, number>();
+  readonly signIns: SignIns;
+  origins: Origins;
   private snapshotTimer?: NodeJS.Timeout;
 
   constructor(
     readonly host: string,
     readonly cdnBase: string,
     private dataDir?: string,
+    opts: { signInLimits?: SignInLimits; mediaLimitBytes?: number; logLimitBytes?: number } = {},
   ) {
-    this.media = new MediaStore(dataDir ? `${dataDir}/media` : undefined);
+    this.log = new RequestLog(opts.logLimitBytes);
+    this.media = new MediaStore(dataDir ? `${dataDir}/media` : undefined, opts.mediaLimitBytes);
+    this.signIns = new SignIns(opts.signInLimits);
+    this.origins = new Origins(host);
     this.store = this.attach(new Store());
     this.render = new Renderer(this.store, cdnBase);
   }
@@ -118,7 +126,9 @@ export class Core {
     const counters = this.store.data.counters;
     this.media.clear();
     this.useStore(new Store(emptyData(counters)));
-    this.signIns = seed === 'demo' ? await seedDemo(this.store, this.media) : [];
+    this.demoSignIns = seed === 'demo' ? await seedDemo(this.store, this.media) : [];
+    this.signIns.clear();
+    this.lastSignIn.clear();
     this.store.data.outbox = emptyOutbox();
     this.log.clear();
     this.faults.clear();
@@ -211,6 +221,15 @@ export class Core {
     if (!text && !input.media && !input.upload)
       throw new AdminError('a message needs text or media');
 
+    const _id = randomUUID();
+    let attachment: Attachment | undefined;
+    try {
+      if (input.upload) attachment = this.storeUpload(input.upload, _id);
+      else if (input.media) attachment = inboundMedia(this.media, input.media, _id);
+    } catch (e) {
+      if (e instanceof MediaFullError) throw new AdminError(e.message);
+      throw e;
+    }
     let c = this.store.conversationWith(service.id, from);
     if (!c) {
       c = {
@@ -232,10 +251,6 @@ export class Core {
       };
       this.store.addConversation(c);
     }
-    const _id = randomUUID();
-    let attachment: Attachment | undefined;
-    if (input.upload) attachment = this.storeUpload(input.upload, _id);
-    else if (input.media) attachment = inboundMedia(this.media, input.media, _id);
     const m: Message = {
       _id,
       conversationId: c.id,

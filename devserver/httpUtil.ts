@@ -5,7 +5,7 @@ import Busboy from 'busboy';
 import type { NextFunction, Request, RequestHandler, Response } from 'express';
 
 import type { Core } from './core';
-import { redact } from './log';
+import { shortLabel, type RequestLog } from './log';
 import type { LogEntry } from './types';
 
 export class BodyError extends Error {
@@ -166,6 +166,7 @@ export function logAndFault(
       ? core.log.add({ channel: 'http', route: req.path, method: req.method, args: [] })
       : undefined;
     res.locals.entry = entry;
+    res.locals.log = core.log;
     const fault = core.faults.forRoute(req.path);
     if (!fault) {
       next();
@@ -193,6 +194,6 @@ export function entryOf(res: Response): LogEntry | undefined {
 export function record(res: Response, body: unknown, note?: string): void {
   const entry = entryOf(res);
   if (!entry) return;
-  if (body !== undefined) entry.args = [redact(body)];
-  if (note) entry.note = note;
+  if (note) entry.note = shortLabel(note);
+  if (body !== undefined) (res.locals.log as RequestLog).setArgs(entry, [body]);
 }

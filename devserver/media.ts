@@ -49,22 +49,49 @@ export function isSafeKey(key: string): boolean {
   );
 }
 
+export const DEFAULT_MEDIA_LIMIT_BYTES = 256 * 1024 * 1024;
+
+// A file that would take the store past its size limit.
+export class MediaFullError extends Error {}
+
 export class MediaStore {
   private files = new Map<string, Buffer>();
+  private bytes = 0;
 
-  constructor(private dir?: string) {
+  constructor(
+    private dir?: string,
+    readonly limitBytes = DEFAULT_MEDIA_LIMIT_BYTES,
+  ) {
     if (dir) {
       fs.mkdirSync(dir, { recursive: true });
       for (const entry of fs.readdirSync(dir)) {
         const key = decodeURIComponent(entry);
-        if (isSafeKey(key)) this.files.set(key, fs.readFileSync(path.join(dir, entry)));
+        if (isSafeKey(key)) this.set(key, fs.readFileSync(path.join(dir, entry)));
       }
     }
   }
 
+  private set(key: string, data: Buffer): void {
+    this.bytes += data.length - (this.files.get(key)?.length ?? 0);
+    this.files.set(key, data);
+  }
+
+  // Bytes kept.
+  get size(): number {
+    return this.bytes;
+  }
+
   put(key: string, data: Buffer): void {
     if (!isSafeKey(key)) throw new Error(`unsafe media key ${key}`);
-    this.files.set(key, data);
+    const after = this.bytes + data.length - (this.files.get(key)?.length ?? 0);
+    if (after > this.limitBytes) {
+      const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+      throw new MediaFullError(
+        `the media store is full (${mb(this.bytes)} of ${mb(this.limitBytes)}); ` +
+          `this file of ${mb(data.length)} does not fit`,
+      );
+    }
+    this.set(key, data);
     if (this.dir) fs.writeFileSync(path.join(this.dir, encodeURIComponent(key)), data);
   }
 
@@ -87,6 +114,7 @@ export class MediaStore {
       }
     }
     this.files.clear();
+    this.bytes = 0;
   }
 }
 

@@ -8,6 +8,7 @@ import { adminRouter } from './admin';
 import { apiApp } from './api';
 import { cdnApp } from './cdn';
 import { Core } from './core';
+import { appAddress, builtAppOrigin, Origins } from './origins';
 import type { DemoSignIn } from './seed';
 import { attachSocketApi } from './socketApi';
 import { loadSnapshot, Store } from './state';
@@ -19,7 +20,18 @@ export type { DemoSignIn } from './seed';
 
 export interface RunningServer {
   host: string;
-  urls: { web: string; simulator: string; api: string; socket: string; cdn: string };
+  // web is the bound address; app is where the web app works (the address its build was
+  // made for), which the banner prints.
+  urls: {
+    web: string;
+    app: string;
+    simulator: string;
+    api: string;
+    socket: string;
+    cdn: string;
+  };
+  // Why the web build does not fit this server, when it does not.
+  buildWarning?: string;
   // The demo operators' sign-ins (empty for the empty seed).
   signIns: DemoSignIn[];
   close(): Promise<void>;
@@ -50,8 +62,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   const webRoot = path.resolve(opts.webRoot ?? 'dist');
   const cdnBase = `http://${host}:${PORTS.cdn}`;
-  const core = new Core(host, cdnBase, opts.dataDir);
+  const core = new Core(host, cdnBase, opts.dataDir, {
+    signInLimits: opts.signInLimits,
+    mediaLimitBytes: opts.mediaLimitBytes,
+    logLimitBytes: opts.logLimitBytes,
+  });
   core.storeRepeats = !!opts.storeRepeats;
+  const built = builtAppOrigin(webRoot);
+  core.origins = new Origins(host, built);
   const snapshot = opts.dataDir ? loadSnapshot(opts.dataDir) : undefined;
   if (snapshot) core.useStore(new Store(snapshot));
   else await core.reset(opts.seed ?? 'demo');
@@ -62,7 +80,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const socketHttp = http.createServer();
   const io = new SocketServer(socketHttp, {
     allowEIO3: true,
-    cors: { origin: '*' },
+    cors: { origin: [...core.origins.socket] },
+    // Browsers apply no CORS to WebSockets: another page's socket is refused here.
+    allowRequest: (req, done) => {
+      const origin = req.headers.origin;
+      done(null, core.origins.allowsSocket(Array.isArray(origin) ? origin[0] : origin));
+    },
     maxHttpBufferSize: 8_000_000,
   });
   attachSocketApi(core, io);
@@ -78,17 +101,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   let closed = false;
+  const app = appAddress(host, webRoot, built);
   const running: RunningServer = {
     host,
+    buildWarning: app.warning,
     urls: {
       web: `http://${host}:${PORTS.web}`,
-      simulator: `http://${host}:${PORTS.web}/simulator`,
+      app: app.url,
+      simulator: `${app.url}/simulator`,
       api: `http://${host}:${PORTS.api}`,
       socket: `http://${host}:${PORTS.socket}`,
       cdn: cdnBase,
     },
     get signIns() {
-      return core.signIns;
+      return core.demoSignIns;
     },
     close: async () => {
       if (closed) return;
@@ -115,7 +141,7 @@ export function banner(
   const { urls } = server;
   const lines = [
     'Tavimo local server',
-    `  web app        ${urls.web}`,
+    `  web app        ${urls.app}`,
     `  simulator      ${urls.simulator}`,
     `  HTTP API       ${urls.api}   (admin: ${urls.api}/admin)`,
     `  Socket.IO      ${urls.socket}`,
@@ -130,5 +156,6 @@ export function banner(
     lines.push('No demo operators: POST /admin/operator makes one.');
   }
   if (dataDir && !loadedOperators) lines.push(`State kept in ${dataDir}`);
+  if (server.buildWarning) lines.push(`Note: ${server.buildWarning}`);
   return lines.join('\n');
 }

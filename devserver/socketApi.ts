@@ -5,7 +5,9 @@ import { randomUUID } from 'node:crypto';
 import type { Server as SocketServer } from 'socket.io';
 
 import { MAX_MESSAGE_TEXT, type AppSocket, type Core } from './core';
-import { keyOfLink } from './media';
+import { shortLabel } from './log';
+import { keyOfLink, MediaFullError } from './media';
+import { clientAddress } from './signIns';
 import { hashPassword, utcDay, type Conversation, type Message, type Operator } from './state';
 import type { LogEntry } from './types';
 import {
@@ -71,19 +73,38 @@ function leaveRooms(socket: AppSocket): void {
   for (const room of socket.rooms) if (room !== socket.id) void socket.leave(room);
 }
 
-// A request that names its user (user_id, id, persona ids) shows whose socket this is.
-// Naming another user moves the socket to that user: it stops hearing the previous
-// user's services (signing in again on one connection does this).
+export function socketAddress(socket: AppSocket): string {
+  return clientAddress(socket.handshake.address);
+}
+
+function unbind(core: Core, socket: AppSocket): void {
+  const shown = socket.data.userId;
+  if (shown === undefined) return;
+  core.signIns.detach(socketAddress(socket), shown);
+  socket.data.userId = undefined;
+  leaveRooms(socket);
+}
+
+// A request that names its user (user_id, id, persona ids) shows whose socket this is,
+// once that user has signed in through /login from the socket's address. Naming another
+// such user moves the socket to that user: it stops hearing the previous user's services
+// (signing in again on one connection does this).
 function claim(ctx: Ctx, userId: number): Operator {
   const o = operatorOf(ctx.core, userId);
-  const shown = ctx.socket.data.userId;
+  const { socket, core } = ctx;
+  const shown = socket.data.userId;
   if (shown === userId) return o;
+  const address = socketAddress(socket);
+  if (!core.signIns.allows(address, userId)) {
+    throw new Refusal(`user ${userId} has not signed in from ${address} lately (POST /login)`);
+  }
   if (shown !== undefined) {
-    leaveRooms(ctx.socket);
+    unbind(core, socket);
     ctx.entry.note = `socket moved from user ${shown} to user ${userId}`;
   }
-  ctx.socket.data.userId = userId;
-  void ctx.socket.join(`user:${userId}`);
+  socket.data.userId = userId;
+  core.signIns.attach(address, userId);
+  void socket.join(`user:${userId}`);
   return o;
 }
 
@@ -337,9 +358,10 @@ const EVENTS: Record<string, EventDef> = {
     form: 'json',
     fields: [req('user_id', int)],
     handle(ctx, v) {
-      claim(ctx, v.user_id as number);
-      ctx.socket.data.userId = undefined;
-      leaveRooms(ctx.socket);
+      const o = claim(ctx, v.user_id as number);
+      unbind(ctx.core, ctx.socket);
+      // Signed out: another socket needs a new sign-in to take on the user.
+      ctx.core.signIns.revoke(socketAddress(ctx.socket), o.id);
     },
   },
 
@@ -466,7 +488,8 @@ const EVENTS: Record<string, EventDef> = {
     form: 'json',
     fields: [req('player_id', playerId), req('faction_id', int)],
     handle(ctx, v) {
-      ctx.core.store.data.outbox.players.push({ ...v, userId: ctx.socket.data.userId ?? null });
+      if (ctx.socket.data.userId === undefined) throw new Refusal('the socket has named no user');
+      ctx.core.store.data.outbox.players.push({ ...v, userId: ctx.socket.data.userId });
       ctx.core.store.changed();
     },
   },
@@ -797,10 +820,11 @@ const EVENTS: Record<string, EventDef> = {
 const SERVER_EVENTS = new Set(['message_v2', 'get_online_user_info']);
 
 function noteFailure(entry: LogEntry, e: unknown): void {
-  if (e instanceof WireError) entry.note = `malformed: ${e.message}`;
-  else if (e instanceof Refusal) entry.note = `refused: ${e.message}`;
+  if (e instanceof WireError) entry.note = shortLabel(`malformed: ${e.message}`);
+  else if (e instanceof Refusal || e instanceof MediaFullError)
+    entry.note = shortLabel(`refused: ${e.message}`);
   else {
-    entry.note = `server error: ${e instanceof Error ? e.message : String(e)}`;
+    entry.note = shortLabel(`server error: ${e instanceof Error ? e.message : String(e)}`);
     console.error('devserver: error handling', entry.event, e);
   }
 }
@@ -817,6 +841,7 @@ export function attachSocketApi(core: Core, io: SocketServer): void {
     }, ONLINE_QUERY_DELAY);
     socket.on('disconnect', (reason) => {
       clearTimeout(ask);
+      unbind(core, socket);
       core.log.add({
         channel: 'socket',
         event: 'disconnect',

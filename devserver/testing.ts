@@ -11,6 +11,8 @@ import {
   type Outbox,
   type SeedName,
   type ServerMode,
+  type ServerOptions,
+  type SignInAnswer,
   type TestServer,
 } from './types';
 
@@ -26,19 +28,29 @@ export type {
   SeedName,
   ServerMode,
   ServiceFixture,
+  SignInAnswer,
+  SignInLimits,
   TestServer,
 } from './types';
 
 export async function startTestServer(
-  opts: { host?: string; seed?: SeedName; web?: string; storeRepeats?: boolean } = {},
+  opts: {
+    host?: string;
+    seed?: SeedName;
+    web?: string;
+  } & Pick<
+    ServerOptions,
+    'storeRepeats' | 'signInLimits' | 'mediaLimitBytes' | 'logLimitBytes'
+  > = {},
 ): Promise<TestServer> {
-  const host = opts.host ?? process.env.TAVIMO_TEST_HOST ?? '127.0.0.1';
+  const { host: given, seed, web, ...rest } = opts;
+  const host = given ?? process.env.TAVIMO_TEST_HOST ?? '127.0.0.1';
   const server = await startServer({
+    ...rest,
     host,
-    seed: opts.seed ?? 'empty',
-    webRoot: opts.web,
+    seed: seed ?? 'empty',
+    webRoot: web,
     quiet: true,
-    storeRepeats: opts.storeRepeats,
   });
   const admin = `http://${host}:${PORTS.api}/admin`;
 
@@ -67,6 +79,18 @@ export async function startTestServer(
     state: (userId: number) => call<unknown>('GET', `/state?userId=${userId}`),
     reset: async (seed: SeedName = 'empty') => {
       await call('POST', '/reset', { seed });
+    },
+    // A real sign-in through /login from this process, so that its sockets may act as
+    // the operator (sockets and HTTP from one machine share its loopback address).
+    signIn: async (op: { username: string; password: string }) => {
+      const res = await fetch(`http://${host}:${PORTS.api}/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Connection: 'close' },
+        body: JSON.stringify({ username: op.username, password: op.password, platform: 2 }),
+      });
+      const answer = (await res.json()) as SignInAnswer;
+      if (answer.status !== 'success') throw new Error(`sign-in of ${op.username} failed`);
+      return answer;
     },
     mode: (m?: Partial<ServerMode>) =>
       m === undefined ? call<ServerMode>('GET', '/mode') : call<ServerMode>('POST', '/mode', m),

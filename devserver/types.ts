@@ -1,4 +1,7 @@
 // Types shared by the server, its admin API and the in-process test helper.
+import type { SignInLimits } from './signIns';
+
+export type { SignInLimits } from './signIns';
 
 export type SeedName = 'demo' | 'empty';
 
@@ -13,6 +16,12 @@ export interface ServerOptions {
   quiet?: boolean;
   // Store a repeated send_outbound_v2 uuid as a second message (see ServerMode).
   storeRepeats?: boolean;
+  // How long a sign-in binds its address, and how failed sign-ins are throttled.
+  signInLimits?: SignInLimits;
+  // The most bytes of media kept (uploads, avatars, inbound pictures).
+  mediaLimitBytes?: number;
+  // The most bytes the request log keeps, about.
+  logLimitBytes?: number;
 }
 
 // Switches that change how the server behaves for the rest of the run (not faults: they
@@ -87,6 +96,13 @@ export interface InboundRequest {
   media?: string;
 }
 
+// The parts of a sign-in answer that callers read.
+export interface SignInAnswer {
+  status: string;
+  message?: string;
+  user?: { id: number; user: string };
+}
+
 export interface InboundResult {
   conversationId: number;
   message: unknown;
@@ -143,6 +159,8 @@ export interface TestServer {
   outbox(): Promise<Outbox>;
   state(userId: number): Promise<unknown>;
   reset(seed?: SeedName): Promise<void>;
+  // Signs in through /login, as the app does; throws unless the answer is a success.
+  signIn(op: { username: string; password: string }): Promise<SignInAnswer>;
   // Changes the given switches; answers the whole mode.
   mode(m?: Partial<ServerMode>): Promise<ServerMode>;
 }

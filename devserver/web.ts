@@ -10,6 +10,7 @@ import { AGREEMENT_PAGE } from './agreementPage';
 import { AdminError, type Core } from './core';
 import { logAndFault } from './httpUtil';
 import { extensionOf } from './media';
+import { appOriginsOnly } from './origins';
 import { SIMULATOR_PAGE } from './simulatorPage';
 import { isPlainObject } from './wire';
 
@@ -18,6 +19,7 @@ const MAX_SIMULATOR_UPLOAD = 15 * 1024 * 1024;
 function simulatorApi(core: Core): express.Router {
   const r = express.Router();
   r.use(thisMachineOnly(core.host));
+  r.use(appOriginsOnly(core.origins, 'GET, POST'));
   r.use(express.json({ limit: '25mb' }));
 
   r.get('/services', (_req, res) => {
@@ -93,6 +95,16 @@ export function webApp(core: Core, webRoot: string): express.Express {
     next();
   });
   app.use(logAndFault(core, (req) => req.path === '/'));
+  // The reachability check at "/" is asked from the app's page, which may be open under
+  // another of this server's names than the one the build asks (127.0.0.1, localhost).
+  app.get('/', (req, res, next) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && core.origins.allows(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+    next();
+  });
   app.get('/simulator', thisMachineOnly(core.host), (_req, res) => {
     res.type('html').setHeader('Cache-Control', 'no-cache');
     res.send(SIMULATOR_PAGE);

@@ -15,8 +15,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { Palette } from '../config/Palette';
 import { useColors } from '../config/useAppTheme';
 import { AppIcon } from './AppIcon';
-
-export const REFRESH_LIMIT_MS = 15_000;
+import { BUSY_LIMIT_MS } from './useSingleAction';
 
 export interface ListRefreshState {
   refreshing: boolean;
@@ -32,7 +31,7 @@ export interface ListRefreshState {
  */
 export function useListRefresh(
   run: () => Promise<unknown> | false,
-  limitMs: number = REFRESH_LIMIT_MS,
+  limitMs: number = BUSY_LIMIT_MS,
 ): ListRefreshState {
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef<number | null>(null);

@@ -19,6 +19,6 @@ export {
   snackbarStore,
 } from './snackbar';
 export { ThemedStatusBar, useHasNotch } from './ThemedStatusBar';
-export { useSingleAction } from './useSingleAction';
+export { BUSY_LIMIT_MS, useSingleAction } from './useSingleAction';
 export { AgreementDialog } from './AgreementDialog';
 export { ModalScope, modalName } from './ModalScope';

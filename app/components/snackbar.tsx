@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { Refusal } from '../services/refusal';
+import { Refusal, SOMETHING_WENT_WRONG } from '../services/refusal';
 
 export const SNACKBAR_DURATION = { short: 4000, long: 7000 } as const;
 
@@ -38,7 +38,7 @@ export function showSnackbar(text: string, length: 'short' | 'long' = 'short'): 
 }
 
 /** The text to show for a failed operation: a refusal's own text, else the fallback. */
-export function failureText(failure: unknown, fallback: string): string {
+export function failureText(failure: unknown, fallback = SOMETHING_WENT_WRONG): string {
   return failure instanceof Refusal && failure.message !== '' ? failure.message : fallback;
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-const DEFAULT_LIMIT_MS = 15000;
+/** How long a wait on the server may keep a control busy before its failure shows. */
+export const BUSY_LIMIT_MS = 15_000;
 
 interface Options {
   /** How long one run may keep the action busy; our socket requests have no limit. */
@@ -50,10 +51,7 @@ export function useSingleAction<A extends unknown[]>(
       setBusy(false);
       if (timedOut) latest.current.options.onTimeout?.();
     };
-    timer.current = setTimeout(
-      () => finish(true),
-      latest.current.options.limitMs ?? DEFAULT_LIMIT_MS,
-    );
+    timer.current = setTimeout(() => finish(true), latest.current.options.limitMs ?? BUSY_LIMIT_MS);
     let result: unknown;
     try {
       result = latest.current.action(...args);

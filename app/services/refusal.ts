@@ -13,5 +13,8 @@ export class Refusal extends Error {
   }
 }
 
+/** What a failure without a text of its own shows. */
+export const SOMETHING_WENT_WRONG = 'Something went wrong.';
+
 /** A silent failure: the operation failed and has nothing to tell the operator. */
 export const refused = <T = never>(): Promise<T> => Promise.reject<T>(new Refusal());

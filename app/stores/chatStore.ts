@@ -21,13 +21,7 @@ import type {
 } from './chatStoreSending';
 import { operatorId, userStore } from './userStoreCore';
 
-export type {
-  ChatConversation,
-  Draft,
-  DraftAttachment,
-  UploadEntry,
-  UploadResult,
-} from './chatStoreSending';
+export type { ChatConversation, Draft, UploadEntry, UploadResult } from './chatStoreSending';
 
 export interface Report {
   type: 'message' | 'conversation';
@@ -41,7 +35,8 @@ export interface HiddenMessage {
   conversationId?: unknown;
 }
 
-const emptyDraft = (): Draft => ({ text: '', type: 'sms' });
+/** A text draft with nothing in it. */
+export const emptyDraft = (): Draft => ({ text: '', type: 'sms' });
 
 const wholeNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value);

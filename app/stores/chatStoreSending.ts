@@ -29,25 +29,17 @@ import {
   linkGenerator,
   localLinkGenerator,
 } from '../storage/media';
+import type { PickedMedia } from '../storage/pickedMedia';
 import { appStore } from './appStore';
 import type { ChatStore } from './chatStore';
 import { operatorId, userStore } from './userStoreCore';
 
 export type MediaType = 'image' | 'video';
 
-export interface DraftAttachment {
-  url: string;
-  mediaType: MediaType;
-  width: number;
-  height: number;
-  filename: string;
-  duration?: number;
-}
-
 export interface Draft {
   text: string;
   type: 'sms' | 'mms';
-  attachment?: DraftAttachment;
+  attachment?: PickedMedia;
 }
 
 export interface UploadEntry {

@@ -3,7 +3,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { noStatisticsYet } from '../services/events';
-import { Refusal, refused } from '../services/refusal';
+import { Refusal, refused, SOMETHING_WENT_WRONG } from '../services/refusal';
 import { ask, listen, socketChannel, tell } from '../services/socketChannel';
 import { avatarLink } from '../storage/cdnLinks';
 import { Conversation } from '../storage/database';
@@ -14,7 +14,6 @@ const FIRST_OFFSET = 16;
 const PAGE_STEP = 6;
 
 export const CANNOT_CONNECT = "Can't connect to the server.";
-export const SOMETHING_WENT_WRONG = 'Something went wrong.';
 
 const ignore = () => undefined;
 

@@ -7,7 +7,7 @@ import { keyValue } from '../platform/keyValue';
 import { pushClient } from '../platform/push';
 import { checkConnection, getMessaging, login } from '../services/apiClient';
 import { eventBus } from '../services/eventBus';
-import { Refusal } from '../services/refusal';
+import { Refusal, SOMETHING_WENT_WRONG } from '../services/refusal';
 import { ask, socketChannel, tell } from '../services/socketChannel';
 import { DropDatabase } from '../storage/database';
 import { avatarLink, downloadCustomLogo } from '../storage/media';
@@ -40,7 +40,6 @@ export const LOGIN_MESSAGES = {
 } as const;
 
 export const LOGOUT_OFFLINE = 'Cannot logout. Please connect to the internet.';
-export const LOGOUT_FAILED = 'Something went wrong.';
 
 type Code = keyof typeof LOGIN_MESSAGES;
 
@@ -181,7 +180,7 @@ export async function onLogout(): Promise<void> {
     socketChannel.removeAllListeners();
     dropped = DropDatabase();
   } catch {
-    throw new Refusal(LOGOUT_FAILED);
+    throw new Refusal(SOMETHING_WENT_WRONG);
   }
   try {
     await dropped;

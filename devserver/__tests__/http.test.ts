@@ -42,6 +42,8 @@ function upload(
 test('park status rows per service, switched by the park and chat routes for their owner only', async () => {
   const op = await server.createOperator({ services: 2, conversations: 2 });
   const other = await server.createOperator({ services: 1, conversations: 1 });
+  await server.signIn(op);
+  await server.signIn(other);
   const ids = op.conversations.map((c) => c.id);
   const status = async () =>
     JSON.parse((await post(server, 5308, '/park/get_status', ids)).data.body);
@@ -87,13 +89,16 @@ test('an upload is stored under a generated name, served by the CDN and sendable
   expect(answer).toMatchObject({ media_type: 'image' });
   expect(answer.filename).toMatch(/^uploads\/[0-9a-f-]{36}\.jpg$/);
 
-  const cdn = await fetch(url(5310, `/${answer.filename}`));
-  expect(cdn.headers.get('access-control-allow-origin')).toBe('*');
+  const cdn = await fetch(url(5310, `/${answer.filename}`), {
+    headers: { Origin: url(5300, '') },
+  });
+  expect(cdn.headers.get('access-control-allow-origin')).toBe(url(5300, ''));
   expect(cdn.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
   expect(Buffer.from(await cdn.arrayBuffer()).equals(photo)).toBe(true);
 
   const op = await server.createOperator({ conversations: 1 });
   const c = op.conversations[0];
+  await server.signIn(op);
   const s = await connect(server);
   const uuid = randomUUID();
   const link = url(5310, `/${answer.filename}`);
@@ -178,6 +183,7 @@ test('fault switches do what they say', async () => {
     first_name: 'Test',
     last_name: 'Operator',
   });
+  await server.signIn(op);
   const s = await connect(server);
 
   await server.faults({ event: 'get_persona', drop: 1 });

@@ -35,6 +35,7 @@ async function socket(): Promise<Client> {
 // A socket that has shown itself as the operator, as the sign-in chain does.
 async function signedIn(op: OperatorFixture): Promise<Client> {
   const s = await socket();
+  await server.signIn(op);
   await ask(
     s,
     'get_persona',
@@ -229,6 +230,8 @@ test('in the stores-repeats mode a repeated uuid becomes a second message, until
 test("a contact's message reaches the sockets subscribed to its service and no others", async () => {
   const a = await server.createOperator({ services: 2, conversations: 2 });
   const b = await server.createOperator({ services: 1, conversations: 1 });
+  await server.signIn(a);
+  await server.signIn(b);
   const [serviceA, otherA] = a.services;
 
   const subscribed = await socket();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { signInFromHere } from '../host';
 import type { FreshOperator } from '../operator';
 
 export const ChatScreen = {
@@ -24,6 +25,7 @@ export async function openSignedIn(
   operator: FreshOperator,
   url: string,
 ): Promise<void> {
+  await signInFromHere(operator);
   await page.addInitScript((op) => {
     if (sessionStorage.getItem('signed-in')) return;
     sessionStorage.setItem('signed-in', '1');

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { REFRESH_LIMIT_MS, useListRefresh } from '../ListRefresh';
+import { useListRefresh } from '../ListRefresh';
+import { BUSY_LIMIT_MS } from '../useSingleAction';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -13,7 +14,7 @@ describe('useListRefresh', () => {
     act(() => result.current.refresh());
     expect(result.current.refreshing).toBe(true);
     expect(run).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(REFRESH_LIMIT_MS - 1));
+    act(() => jest.advanceTimersByTime(BUSY_LIMIT_MS - 1));
     expect(result.current.refreshing).toBe(true);
     act(() => jest.advanceTimersByTime(1));
     expect(result.current.refreshing).toBe(false);

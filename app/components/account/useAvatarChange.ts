@@ -5,6 +5,7 @@ import { useCallback } from 'react';
 
 import { showSnackbar } from '../snackbar';
 import { isCropCancelled, openCropper, type CroppedPicture } from '../../platform/cropper';
+import { SOMETHING_WENT_WRONG } from '../../services/refusal';
 import { appStore } from '../../stores/appStore';
 import { userStore } from '../../stores/userStore';
 
@@ -24,7 +25,7 @@ export async function cropAndUpload(picked: Picked, data: AvatarData): Promise<v
     cropped = await openCropper(picked.url);
   } catch (error) {
     appStore.statusBar = true;
-    if (!isCropCancelled(error)) showSnackbar('Something went wrong.');
+    if (!isCropCancelled(error)) showSnackbar(SOMETHING_WENT_WRONG);
     return;
   }
   appStore.statusBar = true;

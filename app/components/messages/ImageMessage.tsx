@@ -5,22 +5,17 @@ import { ActivityIndicator, Animated, Modal, Pressable, StyleSheet, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useColors } from '../../config/useAppTheme';
-import { getActualURL } from '../../services/apiClient';
 import type { MessageRecord } from '../../storage/database';
 import { generateThumbnailWidthHeight, linkGenerator } from '../../storage/media';
 import { CommonStyles } from '../CommonStyles';
 import { modalName } from '../ModalScope';
+import { knownLink, resolveLink } from './resolvedLinks';
 import { BUBBLE_WIDTH, overlay, type Side } from './sides';
 import { useLoadableLink } from './useLocalLink';
 
 export type LoadStatus = 'loading' | 'done' | 'error';
 
 const LIGHT_BOX_MS = 200;
-
-// The final address after redirects stays a web address; only our own paths become files.
-export function shownLink(finalAddress: string): string {
-  return /^https?:\/\//i.test(finalAddress) ? finalAddress : linkGenerator(finalAddress);
-}
 
 export function mediaBoxHeight(attachment: MessageRecord['attachment']): number {
   return generateThumbnailWidthHeight(attachment?.height, attachment?.width);
@@ -37,18 +32,18 @@ export function ImageMessage({ message, position, onLongPress }: Props) {
   const [height] = useState(() => mediaBoxHeight(attachment));
   const [loadStatus, setLoadStatus] = useState<LoadStatus>('loading');
   const [open, setOpen] = useState(false);
-  const [link, setLink] = useState<string | undefined>(undefined);
+  const [first] = useState(() => {
+    const reference = attachment?.original || attachment?.url;
+    return reference ? linkGenerator(reference) : undefined;
+  });
+  const [link, setLink] = useState(() => (first ? knownLink(first) : undefined));
   const [fade] = useState(() => new Animated.Value(0));
 
-  // Resolved once for this view.
+  // Asked once per link, not per view: an answer already known is drawn at once.
   useEffect(() => {
+    if (!first || link) return;
     let live = true;
-    const reference = attachment?.original || attachment?.url;
-    if (!reference) return;
-    const first = linkGenerator(reference);
-    getActualURL(first)
-      .then((answer) => live && setLink(shownLink(answer.url)))
-      .catch(() => live && setLink(first));
+    resolveLink(first).then((shown) => live && setLink(shown));
     return () => {
       live = false;
     };

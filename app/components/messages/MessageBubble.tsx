@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Palette } from '../../config/Palette';
-import type { MessageRecord } from '../../storage/database';
+import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
 import { isPureEmojiString } from '../../storage/media';
 import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
@@ -20,7 +20,6 @@ import { MessageTime } from './MessageTime';
 import { SensitiveCover } from './SensitiveCover';
 import {
   BUBBLE_WIDTH,
-  CONTACT_ID,
   FAILED_RED,
   hasText,
   isSettled,
@@ -159,7 +158,7 @@ function Bubble({
             {mediaType === 'video' ? (
               <VideoMessage message={message} onLongPress={longPress} />
             ) : null}
-            {mediaType && tapToView && message.user._id === CONTACT_ID ? (
+            {mediaType && tapToView && message.user._id === CONTACT_USER_ID ? (
               <SensitiveCover
                 mediaType={mediaType}
                 onUncover={() => setTapToView(false)}

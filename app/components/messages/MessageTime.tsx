@@ -4,9 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 import type { ColorRoles } from '../../config/colorRoles';
 import { Palette } from '../../config/Palette';
 import { useColors } from '../../config/useAppTheme';
-import type { MessageRecord } from '../../storage/database';
+import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
 import { userStore } from '../../stores/userStore';
-import { CONTACT_ID, hasText, sideTextColor, type Side } from './sides';
+import { hasText, sideTextColor, type Side } from './sides';
 
 type Timed = Pick<MessageRecord, 'createdAt' | 'type' | 'text' | 'user'>;
 
@@ -19,7 +19,7 @@ export function timeColor(
 ): string {
   if (emojiOnly) return roles?.text ?? userStore.colors.text;
   if (message.type === 'mms') {
-    return message.user._id === CONTACT_ID && hasText(message)
+    return message.user._id === CONTACT_USER_ID && hasText(message)
       ? Palette.colors.black
       : Palette.colors.white;
   }

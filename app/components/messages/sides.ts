@@ -8,7 +8,6 @@ import { userStore } from '../../stores/userStore';
 
 export type Side = 'left' | 'right';
 
-export const CONTACT_ID = -1;
 export const BUBBLE_WIDTH = 180;
 export const FAILED_RED = '#f44336';
 

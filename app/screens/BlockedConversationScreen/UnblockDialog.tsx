@@ -1,9 +1,9 @@
 import { PromptDialog, failureText, showSnackbar, useSingleAction } from '../../components';
+import { SOMETHING_WENT_WRONG } from '../../services/refusal';
 import { conversationStore } from '../../stores/conversationStore';
 import type { BlockedConversation } from './blockedRows';
 
 // Without an answer the buttons come back after this, so "No" can close the dialog.
-const UNBLOCK_LIMIT_MS = 15_000;
 
 interface Props {
   conversation: BlockedConversation | undefined;
@@ -20,11 +20,11 @@ export function UnblockDialog({ conversation, onClose, onSettled }: Props) {
         await conversationStore.unblockConversation(target);
         onClose(target);
       } catch (error) {
-        showSnackbar(failureText(error, 'Something went wrong.'));
+        showSnackbar(failureText(error));
       }
       onSettled();
     },
-    { limitMs: UNBLOCK_LIMIT_MS, onTimeout: () => showSnackbar('Something went wrong.') },
+    { onTimeout: () => showSnackbar(SOMETHING_WENT_WRONG) },
   );
   return (
     <PromptDialog

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { BUSY_LIMIT_MS } from '../../components';
 import { ask, socketChannel } from '../../services/socketChannel';
 import { appStore } from '../../stores/appStore';
 import { userStore } from '../../stores/userStore';
@@ -7,7 +8,6 @@ import { blockedFromAnswer, type BlockedConversation } from './blockedRows';
 
 const EVENT = 'get_blocked_convos_v2';
 // A first load without an answer by then counts as failed; a late answer still shows.
-export const LOAD_LIMIT_MS = 15_000;
 
 /** Until the first load settles the screen shows neither rows nor the empty text. */
 export type LoadState = 'loading' | 'loaded' | 'failed';
@@ -41,7 +41,7 @@ export function useBlockedConversations() {
     getBlockedConversation();
     const limit = setTimeout(() => {
       setLoadState((state) => (state === 'loading' ? 'failed' : state));
-    }, LOAD_LIMIT_MS);
+    }, BUSY_LIMIT_MS);
     return () => {
       mounted.current = false;
       clearTimeout(limit);

@@ -17,7 +17,8 @@ import { useColors } from '../../config/useAppTheme';
 import { CameraIconButton } from './CameraIconButton';
 import { CaptureButton } from './CaptureButton';
 import { PermissionPanel } from './PermissionPanel';
-import type { CaptureMode, PickedMedia } from './pickedMedia';
+import type { PickedMedia } from '../../storage/pickedMedia';
+import type { CaptureMode } from './capturedMedia';
 import { FLASH_ICONS, FLASH_STEPS, useCapture } from './useCapture';
 
 interface Props {

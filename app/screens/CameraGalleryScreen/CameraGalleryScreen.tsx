@@ -7,7 +7,7 @@ import { pickFromGallery, type PickedAsset } from '../../platform/imagePicker';
 import { appStore } from '../../stores/appStore';
 import { chatStore } from '../../stores/chatStore';
 import { CameraCapture } from './CameraCapture';
-import type { PickedMedia } from './pickedMedia';
+import type { PickedMedia } from '../../storage/pickedMedia';
 
 const ROUTE = 'CameraGalleryScreen';
 

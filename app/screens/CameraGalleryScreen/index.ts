@@ -1,2 +1,1 @@
 export { default } from './CameraGalleryScreen';
-export type { CaptureMode, PickedMedia } from './pickedMedia';

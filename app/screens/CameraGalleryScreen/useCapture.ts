@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MAX_CLIP_SECONDS, type CameraHandle, type FlashMode } from '../../platform/camera';
 import { documentDirectory, makeDirectory, moveFile } from '../../platform/fileSystem';
 import { getFilename } from '../../storage/media';
-import { capturedMedia, type CaptureMode, type PickedMedia } from './pickedMedia';
+import type { PickedMedia } from '../../storage/pickedMedia';
+import { capturedMedia, type CaptureMode } from './capturedMedia';
 
 export const FLASH_STEPS: Record<FlashMode, FlashMode> = { off: 'on', on: 'auto', auto: 'off' };
 export const FLASH_ICONS: Record<FlashMode, string> = {

@@ -1,6 +1,7 @@
 import { PromptDialog, failureText, showSnackbar, useSingleAction } from '../../components';
 import type { ConversationRecord } from '../../storage/database';
-import { conversationStore, SOMETHING_WENT_WRONG } from '../../stores/conversationStore';
+import { SOMETHING_WENT_WRONG } from '../../services/refusal';
+import { conversationStore } from '../../stores/conversationStore';
 
 interface Props {
   conversation: ConversationRecord | undefined;
@@ -18,7 +19,7 @@ export function BlockDialog({ conversation, visible, onClose, onBlocked }: Props
       try {
         await conversationStore.blockConversation(conversation);
       } catch (failure) {
-        showSnackbar(failureText(failure, SOMETHING_WENT_WRONG), 'short');
+        showSnackbar(failureText(failure), 'short');
         return;
       }
       onBlocked();

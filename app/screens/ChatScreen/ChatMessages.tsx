@@ -6,10 +6,10 @@ import { GiftedChat, type AvatarProps, type BubbleProps } from 'react-native-gif
 import { Avatar } from '../../components';
 import { MessageBubble } from '../../components/messages';
 import { useColors } from '../../config/useAppTheme';
-import type { MessageRecord } from '../../storage/database';
+import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
 import { userStore } from '../../stores/userStore';
 import { ChatRow } from './ChatRow';
-import { CONTACT_ID, type ChatItem } from './chatRules';
+import type { ChatItem } from './chatRules';
 import { NewMessageMarker } from './NewMessageMarker';
 import type { ChatList } from './useChatList';
 import type { OlderPages } from './useOlderPages';
@@ -49,7 +49,7 @@ function ChatMessagesView({ list, older, avatarLink, onLongPress, renderInputToo
   );
   const renderAvatar = useCallback(
     (props: Omit<AvatarProps<ChatItem>, 'renderAvatar'>) =>
-      props.currentMessage.user._id === CONTACT_ID ? (
+      props.currentMessage.user._id === CONTACT_USER_ID ? (
         <Avatar size="medium" url={avatarLink} />
       ) : null,
     [avatarLink],

@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useLoadableLink } from '../../components/messages/useLocalLink';
 import { VideoPlayer, type LoadedClip } from '../../platform/player';
-import { chatStore } from '../../stores/chatStore';
 import { useColors } from '../../config/useAppTheme';
-import { emptyDraft, orientedSize } from './chatRules';
+import { chatStore, emptyDraft } from '../../stores/chatStore';
+import { orientedSize } from './chatRules';
 
 const PREVIEW_HEIGHT = 130;
 

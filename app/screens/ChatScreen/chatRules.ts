@@ -1,20 +1,21 @@
 // The chat screen's small rules, kept apart from the drawing so that tests can hold them.
 import type { IMessage } from 'react-native-gifted-chat';
 
-import type { ConversationRecord, MessageRecord } from '../../storage/database';
+import {
+  CONTACT_USER_ID,
+  type ConversationRecord,
+  type MessageRecord,
+} from '../../storage/database';
 import type { Draft } from '../../stores/chatStore';
 
 type ReplyAllowance = Pick<ConversationRecord, 'multipleReply' | 'currentReplyLength'>;
 
-export const CONTACT_ID = -1;
 export const MAX_CLIP_SECONDS = 11;
 export const CLIP_TOO_LONG = 'You can only send a 10 seconds video clip or shorter.';
 export const REPORT_SENT = 'Report has been submitted.';
 export const REPORT_FAILED = 'Error submitting report. Please try again.';
 export const TYPE_HERE = 'Type your message here';
 export const WAIT_FOR_REPLY = 'Please wait for their reply';
-
-export const emptyDraft = (): Draft => ({ text: '', type: 'sms' });
 
 /** Messages still on their way count against the allowance. */
 export function screenCanReply(
@@ -65,8 +66,8 @@ export function chatItem(record: MessageRecord): ChatItem {
       createdAt: Date.parse(record.createdAt),
       // The view draws no avatar for an author whose avatar is null: only the contact has one.
       user:
-        record.user._id === CONTACT_ID
-          ? { _id: CONTACT_ID }
+        record.user._id === CONTACT_USER_ID
+          ? { _id: CONTACT_USER_ID }
           : { _id: record.user._id, avatar: null as unknown as undefined },
       record,
     };

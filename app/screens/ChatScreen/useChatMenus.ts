@@ -3,9 +3,14 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { showSnackbar } from '../../components';
-import { Message, type ConversationRecord, type MessageRecord } from '../../storage/database';
+import {
+  CONTACT_USER_ID,
+  Message,
+  type ConversationRecord,
+  type MessageRecord,
+} from '../../storage/database';
 import { chatStore, type Report } from '../../stores/chatStore';
-import { CONTACT_ID, REPORT_FAILED, REPORT_SENT } from './chatRules';
+import { REPORT_FAILED, REPORT_SENT } from './chatRules';
 
 interface Options {
   conversation: ConversationRecord | undefined;
@@ -33,7 +38,7 @@ export function useChatMenus({ conversation, canReply, onBlock }: Options) {
     (message: MessageRecord) => {
       selectedMessageId.current = message._id;
       const selected = () => selectedMessageId.current ?? message._id;
-      if (message.user._id === CONTACT_ID) {
+      if (message.user._id === CONTACT_USER_ID) {
         showActionSheetWithOptions(
           {
             options: ['Report Message', 'Remove Message', 'Cancel'],

@@ -6,10 +6,9 @@ import { eventBus, type Subscription } from '../../services/eventBus';
 import { read } from '../../services/events';
 import { Conversation, type ConversationRecord } from '../../storage/database';
 import { useLiveQuery } from '../../storage/database/useLiveQuery';
-import { chatStore } from '../../stores/chatStore';
+import { chatStore, emptyDraft } from '../../stores/chatStore';
 import { conversationStore } from '../../stores/conversationStore';
 import { userStore } from '../../stores/userStore';
-import { emptyDraft } from './chatRules';
 import { ChatSession } from './chatSession';
 
 export const SETTLE_MS = 1000;

@@ -4,8 +4,8 @@ import { Keyboard } from 'react-native';
 
 import { showSnackbar, useSingleAction } from '../../components';
 import type { ConversationRecord, MessageRecord } from '../../storage/database';
-import { chatStore, type Draft } from '../../stores/chatStore';
-import { CLIP_TOO_LONG, clipTooLong, emptyDraft, screenCanReply } from './chatRules';
+import { chatStore, emptyDraft, type Draft } from '../../stores/chatStore';
+import { CLIP_TOO_LONG, clipTooLong, screenCanReply } from './chatRules';
 
 export interface Composer {
   /** What the field shows, untrimmed. */

@@ -5,10 +5,10 @@ import { useCallback, useRef } from 'react';
 import { closeIfShowing, navigationRef, type CameraGalleryParams } from '../../navigation';
 import { pickFromGallery, type PickedAsset } from '../../platform/imagePicker';
 import type { ConversationRecord } from '../../storage/database';
+import { pickedMedia } from '../../storage/pickedMedia';
 import { appStore } from '../../stores/appStore';
 import { chatStore, type Draft } from '../../stores/chatStore';
 import type { ChatSession } from './chatSession';
-import { pickedMedia } from './pickedMedia';
 
 export interface MediaPicking {
   openCamera: () => void;

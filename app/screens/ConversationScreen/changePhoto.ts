@@ -3,6 +3,7 @@
 import { showSnackbar } from '../../components';
 import { closeIfShowing, navigationRef } from '../../navigation';
 import { isCropCancelled, openCropper } from '../../platform/cropper';
+import { SOMETHING_WENT_WRONG } from '../../services/refusal';
 import type { ConversationRecord } from '../../storage/database';
 import { appStore } from '../../stores/appStore';
 import { conversationStore, type AvatarTarget } from '../../stores/conversationStore';
@@ -23,7 +24,7 @@ export async function pictureStep(media: unknown, additionalData: unknown): Prom
   try {
     picture = await openCropper(url);
   } catch (error) {
-    if (!isCropCancelled(error)) showSnackbar('Something went wrong.');
+    if (!isCropCancelled(error)) showSnackbar(SOMETHING_WENT_WRONG);
     appStore.statusBar = true;
     return;
   }

@@ -2,17 +2,15 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
-import type { MessageRecord } from '../../storage/database';
+import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
 
 dayjs.extend(relativeTime);
-
-const CONTACT = -1;
 
 type Previewed = Pick<MessageRecord, 'type' | 'text' | 'user' | 'attachment'>;
 
 /** A row whose newest message the contact wrote waits for an answer. */
 export function isUnanswered(message: Pick<MessageRecord, 'user'>): boolean {
-  return message.user._id === CONTACT;
+  return message.user._id === CONTACT_USER_ID;
 }
 
 export function previewText(message: Previewed): string {

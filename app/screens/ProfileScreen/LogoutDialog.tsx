@@ -5,7 +5,6 @@ import { appStore } from '../../stores/appStore';
 import { userStore } from '../../stores/userStore';
 
 // The wipe waits on local work only; if it has not finished by then, start afresh.
-const LOGOUT_LIMIT_MS = 15_000;
 
 interface Props {
   visible: boolean;
@@ -29,7 +28,7 @@ export function LogoutDialog({ visible, onClose }: Props) {
       onClose();
       switchTo('LoaderScreen');
     },
-    { limitMs: LOGOUT_LIMIT_MS, onTimeout: () => appRestart.restart() },
+    { onTimeout: () => appRestart.restart() },
   );
   return (
     <PromptDialog

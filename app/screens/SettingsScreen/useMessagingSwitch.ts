@@ -4,7 +4,6 @@ import { useSingleAction } from '../../components';
 import { userStore } from '../../stores/userStore';
 
 // The park switch waits on the server; after this the overlay goes and the switch stays.
-export const MESSAGING_LIMIT_MS = 15_000;
 
 /**
  * The messaging switch: the server's park mode first, the screen and the store after it
@@ -19,15 +18,12 @@ export function useMessagingSwitch() {
     },
     [],
   );
-  const { run, busy } = useSingleAction(
-    async () => {
-      const wanted = !messaging;
-      const answer = await userStore.setMessagingFeature(wanted).catch(() => undefined);
-      if (!answer?.ok) return;
-      if (mounted.current) setMessaging(wanted);
-      userStore.messaging = wanted;
-    },
-    { limitMs: MESSAGING_LIMIT_MS },
-  );
+  const { run, busy } = useSingleAction(async () => {
+    const wanted = !messaging;
+    const answer = await userStore.setMessagingFeature(wanted).catch(() => undefined);
+    if (!answer?.ok) return;
+    if (mounted.current) setMessaging(wanted);
+    userStore.messaging = wanted;
+  });
   return { messaging, toggle: run, busy };
 }

@@ -71,6 +71,7 @@ describe('socket channel', () => {
       ['subscribe_chat', ['{"code":"+15550001"}']],
     ]);
     operator = await server.createOperator();
+    await server.signIn(operator);
   });
 
   test('a server that closes the connection: the flag drops and a new connection is asked at once', async () => {
@@ -112,6 +113,7 @@ describe('socket channel', () => {
         );
         // One answered round trip later nothing else has been published.
         operator = await server!.createOperator();
+        await server!.signIn(operator);
         await request('get_statistics', statistics());
         expect(reconnected).toBe(1);
         expect(flags[0]).toBe(false);
@@ -139,6 +141,7 @@ describe('socket channel', () => {
     await until(() => !appStore.socketConnection, 'the second loss');
     await until(() => appStore.socketConnection && reconnected === 1, 'the automatic reconnection');
     operator = await server.createOperator();
+    await server.signIn(operator);
   });
 
   test('two requests on one name both take the first answer; the second answer finds no handler', async () => {

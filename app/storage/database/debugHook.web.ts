@@ -18,6 +18,7 @@ if (Settings.testHooks) {
     searchTexts,
     hasTextIndex,
     ready,
+    driver: getDriver,
     // Statements the driver has run in this page load.
     statements: () => getDriver().statements,
   };

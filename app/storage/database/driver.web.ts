@@ -7,6 +7,7 @@ import type { SqlDriver } from './driverTypes';
 import { ExpoSqliteDriver } from './expoDriver';
 
 export const DATABASE_NAME = 'tavimo.db';
+const CHECKPOINT_MS = 1000;
 
 let current: SqlDriver | undefined;
 let opening: Promise<SqlDriver> | undefined;
@@ -25,15 +26,23 @@ export function openDatabase(): Promise<SqlDriver> {
       const db = await openDatabaseAsync(DATABASE_NAME);
       // The worker's file pool already holds the database for this page alone, so the
       // lock is kept between statements: SQLite then trusts its page cache instead of
-      // reading the file again for every statement. A journal kept at zero length
-      // spares creating and deleting a file for every write. Reading a page from the
-      // file pool costs far more than from memory, so the cache may hold a large
-      // operator's whole list (32 MB at most).
+      // reading the file again for every statement. Each write to the file pool is
+      // slow, so a commit appends to a write-ahead log (held without shared memory
+      // under the exclusive lock) instead of copying every page it changes into a
+      // journal first; synced at checkpoints, a crash never leaves a torn file. Reading
+      // a page from the file pool costs far more than from memory, so the cache may
+      // hold a large operator's whole list (32 MB at most).
       await db.execAsync(
-        'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE; PRAGMA cache_size = -32768;',
+        'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA cache_size = -32768;',
       );
       const driver = new ExpoSqliteDriver(db, true);
       current = driver;
+      // The log is copied back into the file a little at a time, in the worker, between
+      // the app's own statements: a commit that reached the automatic checkpoint would
+      // stall the page for as long as the whole log takes to copy.
+      setInterval(() => {
+        db.execAsync('PRAGMA wal_checkpoint(PASSIVE)').catch(() => undefined);
+      }, CHECKPOINT_MS);
       return driver;
     })();
   }

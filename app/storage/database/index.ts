@@ -25,6 +25,6 @@ export type {
   NoteRecord,
   UserRecord,
 } from './rows';
-export { SCHEMA_VERSION } from './schema';
+export { CONTACT_USER_ID, SCHEMA_VERSION } from './schema';
 export { SchemaError } from './values';
 export type { SkippedRecord, WriteReport } from './writes';

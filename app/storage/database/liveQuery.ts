@@ -94,6 +94,8 @@ export class LiveResult<R> implements Watcher {
     private readonly keyOf: (row: SqlRow) => SqlValue,
     private readonly map: (row: SqlRow) => R,
     private readonly narrowing?: Narrowing,
+    // At most this many rows, the first in query order.
+    private readonly limit?: number,
   ) {}
 
   get rows(): readonly R[] {
@@ -162,7 +164,26 @@ export class LiveResult<R> implements Watcher {
       next.push(entry);
     }
     while (k < kept.length) next.push(kept[k++]);
+    if (this.limit !== undefined && !this.trimmed(next, new Set(kept), this.limit)) {
+      this.refresh();
+      return;
+    }
     this.publish(next);
+  }
+
+  // Rows past a limited result's window were not read again. Each of them comes after
+  // every kept row, so the first `limit` rows are right when a kept row stands at or past
+  // the window's last place, or when the window held every row of the query.
+  private trimmed(next: Cached<R>[], kept: ReadonlySet<Cached<R>>, limit: number): boolean {
+    const complete = this.entries.length < limit;
+    if (next.length < limit) return complete;
+    if (!complete) {
+      let last = next.length - 1;
+      while (last >= 0 && !kept.has(next[last])) last -= 1;
+      if (last < limit - 1) return false;
+    }
+    next.length = limit;
+    return true;
   }
 
   // For useSyncExternalStore: both keep their identity.
@@ -289,8 +310,8 @@ export class LiveQuery<R> extends LiveResult<R> {
       () => database().all<SqlRow>(sql, readParams),
       (row) => row[spec.keyColumn],
       spec.map,
-      // A row written may push another out of the first rows: a limited result reads whole.
-      limited ? undefined : tableNarrowing(spec, select, params),
+      tableNarrowing(spec, select, params),
+      spec.limit,
     );
   }
 

@@ -129,10 +129,15 @@ export const noteFrom = recordMapper<NoteRecord>(notes, '');
 // columns with prefix + "a_".
 export const MESSAGE_LINK_COLUMNS = ['userId', 'attachmentId'];
 
+// The contact's name is its conversation's, whatever the shared contact record holds.
+function contactNameSql(alias: string, authorName: string, conversationName: string): string {
+  return `CASE WHEN ${alias}.userId = ${CONTACT_USER_ID} THEN ${conversationName} ELSE ${authorName} END`;
+}
+
 export function messageSelect(alias: string, prefix: string): string {
   return [
     selectList(messages, alias, prefix, MESSAGE_LINK_COLUMNS),
-    `${alias}_u.name AS ${prefix}u_name`,
+    `${contactNameSql(alias, `${alias}_u.name`, `(SELECT name FROM conversations WHERE id = ${alias}.conversationId)`)} AS ${prefix}u_name`,
     `${alias}_u.avatar AS ${prefix}u_avatar`,
     selectList(attachments, `${alias}_a`, `${prefix}a_`),
   ].join(', ');
@@ -245,11 +250,13 @@ export function conversationJsonSql(alias: string): string {
 }
 
 // A message with its author (the contact when no author is stored) and its attachment;
-// needs the joins of messageJoins(alias).
-export function messageJsonSql(alias: string): string {
+// needs the joins of messageJoins(alias), and the message's conversation as
+// `conversationAlias`.
+export function messageJsonSql(alias: string, conversationAlias: string): string {
   const values = MESSAGE_FIELDS.map((name) => {
     if (name === 'user') {
-      return `json_array(${alias}.userId, ${alias}_u.name, ${alias}_u.avatar)`;
+      const authorName = contactNameSql(alias, `${alias}_u.name`, `${conversationAlias}.name`);
+      return `json_array(${alias}.userId, ${authorName}, ${alias}_u.avatar)`;
     }
     if (name === 'attachment') {
       return (

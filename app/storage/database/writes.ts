@@ -390,12 +390,17 @@ export function writeMessage(plan: WritePlan, input: unknown): SqlValue {
   if (user === null) values.userId = CONTACT_USER_ID;
   else if (user !== undefined) {
     if (!isObject(user)) throw new SchemaError('messages.user must be an author record');
-    // An author without an id is the contact; the contact's shared record is not
-    // renamed by one message.
-    values.userId =
-      user._id === undefined || user._id === null
-        ? CONTACT_USER_ID
-        : writeRecord(plan, users, user);
+    // An author without an id is the contact. Every contact message links to the one
+    // contact record, so a message never rewrites it: it is made once, and the contact's
+    // name is its conversation's.
+    if (user._id === undefined || user._id === null) values.userId = CONTACT_USER_ID;
+    else {
+      const author = keyOf(users, user);
+      if (author !== CONTACT_USER_ID || plan.row(users, author) === null) {
+        writeRecord(plan, users, user);
+      }
+      values.userId = author;
+    }
   }
   if (attachment === null) values.attachmentId = null;
   else if (attachment !== undefined) {

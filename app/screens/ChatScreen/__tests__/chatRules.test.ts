@@ -1,5 +1,5 @@
 import { clipTooLong, orientedSize, screenCanReply } from '../chatRules';
-import { pickedMedia } from '../pickedMedia';
+import { pickedMedia } from '../../../storage/pickedMedia';
 
 const sending = { sendingStatus: 'sending' };
 const sent = { sendingStatus: 'sent' };

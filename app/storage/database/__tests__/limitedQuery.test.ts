@@ -22,3 +22,58 @@ describe('a limited live query', () => {
     expect(newest.rows.map((row) => row._id)).toEqual(['c', 'b']);
   });
 });
+
+describe('a limited live query read again in part', () => {
+  const ids = (rows: readonly { _id: string }[]) => rows.map((row) => row._id);
+  const at = (minute: number) => `2024-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
+  const fresh = () =>
+    Message.all()
+      .filtered({ conversationId: 1, hidden: false })
+      .sorted('createdAt', 'desc')
+      .limited(3);
+
+  // Each step is checked against a query that reads everything anew.
+  it.each<[string, () => void]>([
+    [
+      'a newer message pushes the oldest shown out',
+      () => Message.save([message('n', 1, { createdAt: at(50) })]),
+    ],
+    [
+      'an older message stays out of view',
+      () => Message.save([message('o', 1, { createdAt: at(1) })]),
+    ],
+    ['a hidden one lets the next older in', () => Message.rawSave([{ _id: 'm9', hidden: true }])],
+    [
+      'a shown one moved back in time gives way',
+      () => Message.rawSave([{ _id: 'm8', createdAt: at(2) }]),
+    ],
+    ['a changed text keeps the window', () => Message.rawSave([{ _id: 'm7', text: 'edited' }])],
+    [
+      'another conversation changes nothing',
+      () => Message.save([message('x', 2, { createdAt: at(59) })]),
+    ],
+  ])('%s', (_what, write) => {
+    Message.save(
+      Array.from({ length: 10 }, (_, i) => message(`m${i}`, 1, { createdAt: at(10 + i) })),
+    );
+    const live = fresh();
+    const before = live.rows;
+    write();
+    expect(ids(live.rows)).toEqual(ids(fresh().rows));
+    // Rows that did not change keep their objects.
+    for (const row of live.rows) {
+      const old = before.find((b) => b._id === row._id);
+      if (old && JSON.stringify(old) === JSON.stringify(row)) expect(row).toBe(old);
+    }
+  });
+
+  it('a window that held every row takes new ones without a full read', () => {
+    Message.save([message('a', 1, { createdAt: at(1) })]);
+    const live = fresh();
+    expect(ids(live.rows)).toEqual(['a']);
+    Message.save([message('b', 1, { createdAt: at(2) }), message('c', 1, { createdAt: at(0) })]);
+    expect(ids(live.rows)).toEqual(['b', 'a', 'c']);
+    Message.rawSave([{ _id: 'a', hidden: true }]);
+    expect(ids(live.rows)).toEqual(['b', 'c']);
+  });
+});

@@ -4,7 +4,7 @@ import TestRenderer, { act } from 'react-test-renderer';
 import { Conversation, DropDatabase, Message, type MessageRecord, Note } from '..';
 import { getDriver } from '../driver';
 import { useLiveQuery } from '../useLiveQuery';
-import { conversation, freshDatabase, message } from './testDatabase';
+import { changesDuring, conversation, freshDatabase, message } from './testDatabase';
 
 beforeAll(() => freshDatabase());
 beforeEach(() => DropDatabase());
@@ -266,6 +266,43 @@ describe('incremental live results', () => {
     freshDatabase();
     expect(list.rows).toEqual([]);
     expect(chat.rows).toEqual([]);
+  });
+});
+
+describe('the contact record', () => {
+  // As the server sends them: the contact as author -1, named after the conversation.
+  const fromContact = (id: string, conversationId: number, minute: number) =>
+    message(id, conversationId, {
+      createdAt: at(minute),
+      user: { _id: -1, name: `Contact ${conversationId}`, avatar: null },
+    });
+  const server = [1, 2, 3].map((id) =>
+    conversation(id, { name: `Contact ${id}`, lastMessage: fromContact(`last-${id}`, id, id) }),
+  );
+
+  it('is renamed by no contact message, so a push changes only its own row and each keeps its name', () => {
+    Conversation.save(server);
+    const list = Conversation.listRows();
+    list.subscribe(() => undefined);
+    const before = list.rows;
+    expect(before.map((row) => row.conversation.id)).toEqual([3, 2, 1]);
+
+    let after = before;
+    const read = rowsReadDuring(() => {
+      Message.save([fromContact('pushed', 1, 10)]);
+      after = list.rows;
+    });
+    expect(read).toBe(1);
+    expect(after.map((row) => row.conversation.id)).toEqual([1, 3, 2]);
+    expect(after[1]).toBe(before[0]);
+    expect(after[2]).toBe(before[1]);
+    for (const { conversation: shown, message: newest } of after) {
+      expect(newest.user.name).toBe(shown.name);
+      expect(Message.get(newest._id)?.user).toEqual({ _id: -1, name: shown.name, avatar: null });
+    }
+    // The list loaded again writes nothing new either.
+    expect(changesDuring(() => Conversation.save(server))).toBe(0);
+    expect(list.rows).toBe(after);
   });
 });
 

@@ -153,8 +153,11 @@ describe('malformed input', () => {
       message('raw', 1, { user: { avatar: 'x.jpg' } }),
     ]);
     Message.rawSave([{ _id: 'kept', user: { name: 'Someone else' } }]);
+    // The contact record is made once; each message names the contact after its
+    // conversation.
+    expect(User.get(-1)).toEqual({ _id: -1, name: 'The contact', avatar: null });
     for (const id of ['named', 'stranger', 'raw', 'kept']) {
-      expect(Message.get(id)?.user).toEqual({ _id: -1, name: 'The contact', avatar: null });
+      expect(Message.get(id)?.user).toEqual({ _id: -1, name: 'Kept', avatar: null });
     }
   });
 });

@@ -1,14 +1,6 @@
 import type { CapturedMedia } from '../../platform/camera/types';
 import { getFilename } from '../../storage/media';
-
-// What the camera and gallery screen hands to its caller; the fields of an attachment.
-export interface PickedMedia {
-  url: string;
-  mediaType: 'image' | 'video';
-  width?: number;
-  height?: number;
-  filename: string;
-}
+import type { PickedMedia } from '../../storage/pickedMedia';
 
 // A capture's name is the last part of its link; browser captures are data: or blob:
 // links and bring a name of their own.
@@ -20,8 +12,8 @@ export function capturedMedia(
   return {
     url,
     mediaType,
-    width: capture.width,
-    height: capture.height,
+    width: capture.width ?? 0,
+    height: capture.height ?? 0,
     filename: capture.filename ?? getFilename(url),
   };
 }
