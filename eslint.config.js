@@ -1,6 +1,82 @@
+const fs = require('fs');
+const path = require('path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+
+// Who may import whom inside app/ (arrows point down, nothing imports upward):
+// screens → components → stores → services, storage → platform → config. The shell
+// (AppRoot, the navigator, the loader) sits above them all; screens and components may use
+// its navigation helpers. Each zone names the folders its files may import from.
+const layers = [
+  ['./app/config', ['./config']],
+  ['./app/platform', ['./platform', './config']],
+  ['./app/services', ['./services', './storage', './platform', './config']],
+  ['./app/storage', ['./storage', './services', './platform', './config']],
+  ['./app/stores', ['./stores', './services', './storage', './platform', './config']],
+  [
+    './app/components',
+    [
+      './components',
+      './stores',
+      './services',
+      './storage',
+      './platform',
+      './config',
+      './navigation.ts',
+    ],
+  ],
+  [
+    './app/screens',
+    [
+      './screens',
+      './components',
+      './stores',
+      './services',
+      './storage',
+      './platform',
+      './config',
+      './navigation.ts',
+      './assets',
+    ],
+  ],
+];
+
+// A screen's folder holds the parts only it uses; what two screens share goes to components.
+const screensDir = path.join(__dirname, 'app', 'screens');
+const screenFolders = fs
+  .readdirSync(screensDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const appZones = [
+  ...layers.map(([target, allowed]) => ({
+    target,
+    from: './app',
+    except: allowed,
+    message:
+      'This import runs against the layers (screens → components → stores → services, storage → platform → config).',
+  })),
+  ...screenFolders.map((name) => ({
+    target: `./app/screens/${name}`,
+    from: './app/screens',
+    except: [`./${name}`],
+    message: "A screen does not import another screen's folder; shared parts go to app/components.",
+  })),
+  {
+    target: './app',
+    from: './devserver',
+    message: 'The app never imports the local server.',
+  },
+];
+
+// The rules as a config block, so that the rule's own test can run them on a fixture.
+const layerRules = {
+  files: ['app/**/*.ts', 'app/**/*.tsx'],
+  // Tests reach across layers on purpose: they start the local server and the app shell.
+  ignores: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
+  rules: { 'import/no-restricted-paths': ['error', { zones: appZones }] },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -27,8 +103,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // CI scripts run on Node.
-    files: ['.ci/**/*.js'],
+    // CI scripts and this file run on Node.
+    files: ['.ci/**/*.js', 'eslint.config.js'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',
@@ -43,4 +119,25 @@ module.exports = defineConfig([
     files: ['jest/**', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  layerRules,
+  {
+    // The local server stands apart from the app.
+    files: ['devserver/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './devserver',
+              from: './app',
+              message: 'The local server never imports the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
+
+module.exports.layerRules = layerRules;

@@ -1,4 +1,4 @@
-import { Maintenance, ready } from './storage/database';
+import { Maintenance, openLocalDatabase } from './storage/database';
 import { appStore } from './stores/appStore';
 import { chatStore } from './stores/chatStore';
 import { conversationStore } from './stores/conversationStore';
@@ -6,13 +6,18 @@ import { userStore } from './stores/userStore';
 
 const LOGO_DELAY_MS = 2000;
 
-/** The start-up sequence: stores in order, clean-up, then where the app goes. */
+/**
+ * The start-up sequence: the database, the stores in order, clean-up, then where the app
+ * goes. Fails with DatabaseUnavailable, before anything else runs, when the database did
+ * not open; `takeOver` asks a browser tab that holds it to let go first.
+ */
 export async function startUp(
   onLogo: (shown: boolean) => void,
   go: (route: 'MessengerScreen' | 'AuthScreen', delayMs: number) => void,
+  takeOver = false,
 ): Promise<void> {
   // The browser's database needs one asynchronous opening before its first use.
-  await ready().catch(() => undefined);
+  await openLocalDatabase(takeOver);
   appStore.initialize();
   await userStore.initialize().catch(() => undefined);
   conversationStore.initialize();

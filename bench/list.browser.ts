@@ -245,9 +245,28 @@ async function messageToTop(page: Page, target: ServerConversation, text: string
 }
 
 // A CPU profile of fn, when LIST_BENCH_PROFILE names a folder for it.
-async function profiled<T>(cdp: CDPSession, name: string, fn: () => Promise<T>): Promise<T> {
+// With LIST_BENCH_TRACE, a timeline trace (layout, style, paint) instead.
+async function profiled<T>(
+  cdp: CDPSession,
+  page: Page,
+  name: string,
+  fn: () => Promise<T>,
+): Promise<T> {
   const folder = process.env.LIST_BENCH_PROFILE;
   if (!folder) return fn();
+  if (process.env.LIST_BENCH_TRACE) {
+    fs.mkdirSync(folder, { recursive: true });
+    const browser = page.context().browser()!;
+    await browser.startTracing(page, {
+      path: path.join(folder, `${name}.trace.json`),
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+    });
+    try {
+      return await fn();
+    } finally {
+      await browser.stopTracing();
+    }
+  }
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.start');
   try {
@@ -322,7 +341,7 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
     messageToTop(page, target, `Bench message ${(pushes += 1)}`);
 
   // The first push after the list loaded, on its own.
-  const firstPush = await profiled(cdp, `first-push-${stored}`, () => push(nextTarget()));
+  const firstPush = await profiled(cdp, page, `first-push-${stored}`, () => push(nextTarget()));
   await settle(page, 1000);
 
   // Scrolling down the list and back.
@@ -330,7 +349,7 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
   const list = page.getByTestId('ConversationScreen.list');
   const box = await list.boundingBox();
   if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await profiled(cdp, `scroll-${stored}`, async () => {
+  await profiled(cdp, page, `scroll-${stored}`, async () => {
     for (let i = 0; i < 30; i += 1) {
       await page.mouse.wheel(0, i < 15 ? 600 : -600);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
@@ -342,7 +361,7 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
   // Pushes one at a time, each waited for at the top.
   await resetLongTasks(page);
   const toTop: number[] = [];
-  await profiled(cdp, `pushes-${stored}`, async () => {
+  await profiled(cdp, page, `pushes-${stored}`, async () => {
     for (let i = 0; i < MESSAGES; i += 1) toTop.push(await push(nextTarget()));
   });
   if ((await firstRowId(page)) !== `ConversationRow.${order[0].id}`) {
@@ -362,7 +381,7 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
   await resetLongTasks(page);
   const STEADY = 30;
   let last: Promise<number> = Promise.resolve(0);
-  await profiled(cdp, `steady-${stored}`, async () => {
+  await profiled(cdp, page, `steady-${stored}`, async () => {
     for (let i = 0; i < STEADY; i += 1) {
       const started = Date.now();
       last = push(nextTarget());
@@ -460,20 +479,22 @@ export async function run(): Promise<void> {
         f.rowRendersPerPush <= 1 && f.firstPushRenders <= 1,
       );
     }
-    const rowsRatio = large.firstRowsMs / small.firstRowsMs;
-    line(
-      'first rows after the hand-over, 10,000 vs 100 stored',
-      `${large.firstRowsMs.toFixed(0)} ms vs ${small.firstRowsMs.toFixed(0)} ms = ${rowsRatio.toFixed(2)}x`,
-      'target <= 1.5x',
-      rowsRatio <= 1.5,
-    );
-    const heapRatio = large.heapBytes / small.heapBytes;
-    line(
-      'JS heap once the list shows, 10,000 vs 100 stored',
-      `${(large.heapBytes / 1e6).toFixed(1)} MB vs ${(small.heapBytes / 1e6).toFixed(1)} MB = ${heapRatio.toFixed(2)}x`,
-      'target <= 2x',
-      heapRatio <= 2,
-    );
+    if (small && large) {
+      const rowsRatio = large.firstRowsMs / small.firstRowsMs;
+      line(
+        'first rows after the hand-over, 10,000 vs 100 stored',
+        `${large.firstRowsMs.toFixed(0)} ms vs ${small.firstRowsMs.toFixed(0)} ms = ${rowsRatio.toFixed(2)}x`,
+        'target <= 1.5x',
+        rowsRatio <= 1.5,
+      );
+      const heapRatio = large.heapBytes / small.heapBytes;
+      line(
+        'JS heap once the list shows, 10,000 vs 100 stored',
+        `${(large.heapBytes / 1e6).toFixed(1)} MB vs ${(small.heapBytes / 1e6).toFixed(1)} MB = ${heapRatio.toFixed(2)}x`,
+        'target <= 2x',
+        heapRatio <= 2,
+      );
+    }
   } finally {
     await browser?.close();
     server.kill();

@@ -43,7 +43,30 @@ jest.mock('expo-camera', () => {
     }));
     return React.createElement(View, { testID: props.testID });
   });
-  return { __esModule: true, CameraView, cameraCalls: calls };
+  // The system's camera and microphone permissions: tests set `permissionState` of the
+  // mocked module (an Error makes the call fail); a request answers `grants`.
+  const permissionState = {
+    camera: 'undetermined',
+    microphone: 'undetermined',
+    grants: 'granted',
+    fail: undefined as Error | undefined,
+  };
+  const response = (status: string) => {
+    if (permissionState.fail) throw permissionState.fail;
+    return { status, granted: status === 'granted', canAskAgain: true, expires: 'never' };
+  };
+  const request = (name: 'camera' | 'microphone') => async () => {
+    if (permissionState.fail) throw permissionState.fail;
+    permissionState[name] = permissionState.grants;
+    return response(permissionState[name]);
+  };
+  const Camera = {
+    getCameraPermissionsAsync: jest.fn(async () => response(permissionState.camera)),
+    getMicrophonePermissionsAsync: jest.fn(async () => response(permissionState.microphone)),
+    requestCameraPermissionsAsync: jest.fn(request('camera')),
+    requestMicrophonePermissionsAsync: jest.fn(request('microphone')),
+  };
+  return { __esModule: true, CameraView, Camera, cameraCalls: calls, permissionState };
 });
 
 jest.mock('expo-image-manipulator', () => ({

@@ -1,7 +1,6 @@
 // One conversation with its newest message: picture, name or number, preview and age.
-import { memo, useEffect, useState } from 'react';
-import { PixelRatio, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Pressable } from 'react-native-gesture-handler';
+import { memo } from 'react';
+import { PixelRatio, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Avatar } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
@@ -9,7 +8,8 @@ import { phoneLabel, SpokenOnly } from '../../components/SpokenOnly';
 import { Palette } from '../../config/Palette';
 import { useColors } from '../../config/useAppTheme';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
-import { isUnanswered, previewText, timeAgo } from './preview';
+import { isUnanswered, previewText } from './preview';
+import { useAge } from './rowClock';
 
 // Fixed, so the list can place rows without measuring them; it grows with the system
 // font size.
@@ -35,16 +35,11 @@ export function rowTitle(conversation: ConversationRecord): string {
   return conversation.name || conversation.sNumber;
 }
 
-// Redraws itself every second so the age stays current.
+// Kept current by the rows' shared clock; drawn again only when its words change.
 function RowTime({ createdAt, style }: { createdAt: string; style: TextStyle[] }) {
-  const [now, setNow] = useState(Date.now);
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, []);
   return (
     <Text style={style} numberOfLines={1}>
-      {timeAgo(createdAt, now)}
+      {useAge(createdAt)}
     </Text>
   );
 }
@@ -52,9 +47,11 @@ function RowTime({ createdAt, style }: { createdAt: string; style: TextStyle[] }
 interface Props extends RowHandlers {
   row: Row;
   textColor: string;
+  // A touch or click begins on the row.
+  onPressIn?: () => void;
 }
 
-function ConversationRowView({ row, textColor, onOpen, onMenu, onAction }: Props) {
+function ConversationRowView({ row, textColor, onOpen, onMenu, onAction, onPressIn }: Props) {
   const { conversation, message } = row;
   const unanswered = isUnanswered(message);
   const failed = message.sendingStatus === 'failed';
@@ -79,6 +76,7 @@ function ConversationRowView({ row, textColor, onOpen, onMenu, onAction }: Props
       onAccessibilityAction={(event) =>
         onAction(event.nativeEvent.actionName as RowAction, conversation)
       }
+      onPressIn={onPressIn}
       onPress={() => onOpen(conversation)}
       onLongPress={() => onMenu(conversation)}
       style={[styles.row, { height: ROW_HEIGHT, backgroundColor: colors.surface }]}

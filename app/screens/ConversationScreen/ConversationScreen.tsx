@@ -2,8 +2,14 @@
 // while the screen is current.
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { BodyText, CommonStyles, ConnectionStatusBanner } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
@@ -20,6 +26,7 @@ import { changePhoto } from './changePhoto';
 import { ROW_ACTIONS, ROW_HEIGHT, rowTitle, type RowAction } from './ConversationRow';
 import { DeleteDialog } from './DeleteDialog';
 import { MessagingPrompt, NotificationPrompt } from './Prompts';
+import { ignoreReleaseClick } from './releaseGuard';
 import { RenameDialog } from './RenameDialog';
 import { SearchHeader } from './SearchHeader';
 import { openRowKeeper, SwipeRow } from './SwipeRow';
@@ -54,6 +61,44 @@ function openChat(conversation: ConversationRecord): void {
   });
 }
 
+interface RowListProps {
+  rows: readonly Row[];
+  renderItem: ListRenderItem<Row>;
+  emptyView: ReactElement;
+  refreshControl: ReactElement<RefreshControlProps> | undefined;
+}
+
+// The list itself, drawn again only when what it shows changes, not at every redraw of
+// the screen.
+const RowList = memo(
+  function RowList({ rows, renderItem, emptyView, refreshControl }: RowListProps) {
+    return (
+      <FlatList
+        testID="ConversationScreen.list"
+        style={styles.list}
+        data={rows}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        initialNumToRender={12}
+        windowSize={7}
+        ListEmptyComponent={emptyView}
+        contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
+      />
+    );
+  },
+  // The phone's refresh control is a new element at each redraw; its state is what counts.
+  (before, after) =>
+    before.rows === after.rows &&
+    before.renderItem === after.renderItem &&
+    before.emptyView === after.emptyView &&
+    before.refreshControl?.props.refreshing === after.refreshControl?.props.refreshing &&
+    before.refreshControl?.props.onRefresh === after.refreshControl?.props.onRefresh,
+);
+
 type Dialog = { kind: 'rename' | 'delete'; conversation: ConversationRecord };
 
 function ConversationScreen() {
@@ -75,6 +120,7 @@ function ConversationScreen() {
 
   const onMenu = useCallback(
     (conversation: ConversationRecord) => {
+      ignoreReleaseClick();
       const options = [...ROW_ACTIONS.map((action) => action.label), 'Cancel'];
       showActionSheetWithOptions(
         {
@@ -133,20 +179,11 @@ function ConversationScreen() {
         testID="ConversationScreen.refresh"
       >
         {(refreshControl) => (
-          <FlatList
-            testID="ConversationScreen.list"
-            style={styles.list}
-            data={live.rows}
-            keyExtractor={keyExtractor}
+          <RowList
+            rows={live.rows}
             renderItem={renderItem}
-            getItemLayout={getItemLayout}
+            emptyView={emptyView}
             refreshControl={refreshControl}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
-            initialNumToRender={12}
-            windowSize={7}
-            ListEmptyComponent={emptyView}
-            contentContainerStyle={live.rows.length === 0 ? styles.emptyList : undefined}
           />
         )}
       </ListRefresh>

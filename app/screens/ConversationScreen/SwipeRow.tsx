@@ -1,28 +1,47 @@
 // A conversation row that swipes open: right by 75 for "Change Photo", left by 150 for
-// "Rename" and "Delete". Gesture-handler's swipeable answers touch and mouse alike; this
-// one moves the hidden side's buttons away, where the reanimated one leaves them, clear
-// but pressable, over the side that is shown.
-import { memo, useCallback, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Pressable } from 'react-native-gesture-handler';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
+// "Rename" and "Delete". One pan responder per row (touch and mouse alike) and no
+// measuring: a row mounts no gesture detector, and the buttons of a side exist only
+// while that side is showing, so closed rows hold no hidden tab stops. A swipe that has
+// begun takes the touch from the row, which cancels its long press.
+import { memo, useCallback, useState } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderHandlers,
+  type ViewStyle,
+} from 'react-native';
 
 import { Palette } from '../../config/Palette';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
 import { ConversationRow, ROW_HEIGHT, type RowAction, type RowHandlers } from './ConversationRow';
 
 export const ACTION_WIDTH = 75;
+const LEFT_OPEN = ACTION_WIDTH;
+const RIGHT_OPEN = -2 * ACTION_WIDTH;
+// A move counts as a swipe once it is this far sideways and mostly sideways.
+const SWIPE_SLOP = 10;
+const SETTLE_MS = 180;
+const nativeDriver = Platform.OS !== 'web';
+
+type Side = 'left' | 'right';
+
+export interface SwipeHandle {
+  close: () => void;
+}
 
 /** Keeps one row open at a time. */
-type SwipeableMethods = Pick<Swipeable, 'close'>;
-
 export interface OpenRowKeeper {
-  willOpen: (row: SwipeableMethods) => void;
-  closed: (row: SwipeableMethods) => void;
+  willOpen: (row: SwipeHandle) => void;
+  closed: (row: SwipeHandle) => void;
 }
 
 export function openRowKeeper(): OpenRowKeeper {
-  let open: SwipeableMethods | null = null;
+  let open: SwipeHandle | null = null;
   return {
     willOpen(row) {
       if (open && open !== row) open.close();
@@ -64,107 +83,156 @@ function ActionButton({
   );
 }
 
+const clamp = (x: number) => Math.min(LEFT_OPEN, Math.max(RIGHT_OPEN, x));
+
+// Where a row comes to rest from where it was let go: the left side opens past half its
+// width, the right side past one button.
+function restingPlace(x: number): number {
+  if (x >= ACTION_WIDTH / 2) return LEFT_OPEN;
+  if (x <= -ACTION_WIDTH) return RIGHT_OPEN;
+  return 0;
+}
+
+// One row's swipe: where it rests (0, open left or open right), the drag under way and
+// the pan responder. Made once per row; changed only by touches, mouse moves and timers.
+class SwipeMotion implements SwipeHandle {
+  readonly offset = new Animated.Value(0);
+  rest = 0;
+  dragged = false;
+  readonly panHandlers: GestureResponderHandlers;
+
+  constructor(
+    private readonly keeper: OpenRowKeeper,
+    private readonly show: (side: Side | null) => void,
+  ) {
+    this.panHandlers = PanResponder.create({
+      // Taken in the capture phase, so the row's press (and its long press) gives way.
+      onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) =>
+        Math.abs(dx) > SWIPE_SLOP && Math.abs(dx) > 1.5 * Math.abs(dy),
+      onPanResponderGrant: () => {
+        this.dragged = true;
+        this.offset.stopAnimation();
+        this.keeper.willOpen(this);
+      },
+      onPanResponderMove: (_event, { dx }) => {
+        const x = clamp(this.rest + dx);
+        this.offset.setValue(x);
+        this.show(x > 0 ? 'left' : x < 0 ? 'right' : null);
+      },
+      onPanResponderRelease: (_event, { dx }) => this.moveTo(restingPlace(this.rest + dx)),
+      onPanResponderTerminate: (_event, { dx }) => this.moveTo(restingPlace(this.rest + dx)),
+      // Once sideways, the list does not take the touch back to scroll.
+      onPanResponderTerminationRequest: () => false,
+    }).panHandlers;
+  }
+
+  readonly close = (): void => {
+    if (this.rest !== 0) this.moveTo(0);
+  };
+
+  private moveTo(to: number): void {
+    this.rest = to;
+    if (to === 0) this.keeper.closed(this);
+    else this.keeper.willOpen(this);
+    Animated.timing(this.offset, {
+      toValue: to,
+      duration: SETTLE_MS,
+      useNativeDriver: nativeDriver,
+    }).start(({ finished }) => {
+      if (finished && this.rest === 0) this.show(null);
+    });
+  }
+
+  // The release that ends a swipe also reaches the row as a press; a press on an open
+  // row only closes it. Says whether the press opens the conversation.
+  pressOpens(): boolean {
+    const { dragged, rest } = this;
+    this.dragged = false;
+    if (dragged) return false;
+    if (rest !== 0) this.close();
+    return rest === 0;
+  }
+
+  readonly pressIn = (): void => {
+    this.dragged = false;
+  };
+}
+
 function SwipeRowView({ row, textColor, keeper, onOpen, onMenu, onAction }: Props) {
-  const swipeable = useRef<Swipeable>(null);
   const { conversation } = row;
   const id = `ConversationRow.${conversation.id}`;
+  const [side, setSide] = useState<Side | null>(null);
+  const [motion] = useState(() => new SwipeMotion(keeper, setSide));
 
   const press = useCallback(
     (action: RowAction, target: ConversationRecord) => {
-      swipeable.current?.close();
+      motion.close();
       onAction(action, target);
     },
-    [onAction],
+    [motion, onAction],
   );
-
-  const renderLeft = () => (
-    <View style={[styles.actions, { width: ACTION_WIDTH }]}>
-      <ActionButton
-        id={`${id}.changePhoto`}
-        label="Change Photo"
-        color={Palette.colors.blue}
-        onPress={() => press('changePhoto', conversation)}
-      />
-    </View>
-  );
-  const renderRight = () => (
-    <View style={[styles.actions, { width: 2 * ACTION_WIDTH }]}>
-      <ActionButton
-        id={`${id}.rename`}
-        label="Rename"
-        color={Palette.colors.indigo}
-        onPress={() => press('rename', conversation)}
-      />
-      <ActionButton
-        id={`${id}.delete`}
-        label="Delete"
-        color={Palette.colors.red}
-        onPress={() => press('delete', conversation)}
-      />
-    </View>
-  );
-
-  // The release that ends a swipe also reaches the row as a press; a press on an open
-  // row only closes it.
-  const swiping = useRef({ dragged: false, open: false });
   const open = useCallback(
     (target: ConversationRecord) => {
-      const { dragged, open: isOpen } = swiping.current;
-      swiping.current.dragged = false;
-      if (dragged) return;
-      if (isOpen) swipeable.current?.close();
-      else onOpen(target);
+      if (motion.pressOpens()) onOpen(target);
     },
-    [onOpen],
+    [motion, onOpen],
   );
-  const dragStarted = () => {
-    swiping.current.dragged = true;
-  };
-  const begin = () => {
-    dragStarted();
-    if (swipeable.current) keeper.willOpen(swipeable.current);
-  };
-  const opened = () => {
-    swiping.current = { dragged: false, open: true };
-  };
-  const closed = () => {
-    swiping.current = { dragged: false, open: false };
-    if (swipeable.current) keeper.closed(swipeable.current);
-  };
 
   return (
-    <Swipeable
-      ref={swipeable}
-      testID={`${id}.swipe`}
-      friction={1}
-      overshootLeft={false}
-      overshootRight={false}
-      leftThreshold={ACTION_WIDTH / 2}
-      rightThreshold={ACTION_WIDTH}
-      renderLeftActions={renderLeft}
-      renderRightActions={renderRight}
-      onSwipeableOpenStartDrag={begin}
-      onSwipeableCloseStartDrag={dragStarted}
-      onSwipeableWillOpen={() => swipeable.current && keeper.willOpen(swipeable.current)}
-      onSwipeableOpen={opened}
-      onSwipeableClose={closed}
-      containerStyle={{ height: ROW_HEIGHT }}
-    >
-      <ConversationRow
-        row={row}
-        textColor={textColor}
-        onOpen={open}
-        onMenu={onMenu}
-        onAction={press}
-      />
-    </Swipeable>
+    <View style={styles.container} testID={`${id}.swipe`} {...motion.panHandlers}>
+      {side === 'left' ? (
+        <View style={[styles.actions, styles.left]}>
+          <ActionButton
+            id={`${id}.changePhoto`}
+            label="Change Photo"
+            color={Palette.colors.blue}
+            onPress={() => press('changePhoto', conversation)}
+          />
+        </View>
+      ) : null}
+      {side === 'right' ? (
+        <View style={[styles.actions, styles.right]}>
+          <ActionButton
+            id={`${id}.rename`}
+            label="Rename"
+            color={Palette.colors.indigo}
+            onPress={() => press('rename', conversation)}
+          />
+          <ActionButton
+            id={`${id}.delete`}
+            label="Delete"
+            color={Palette.colors.red}
+            onPress={() => press('delete', conversation)}
+          />
+        </View>
+      ) : null}
+      <Animated.View style={{ transform: [{ translateX: motion.offset }] }}>
+        <ConversationRow
+          row={row}
+          textColor={textColor}
+          onOpen={open}
+          onMenu={onMenu}
+          onAction={press}
+          onPressIn={motion.pressIn}
+        />
+      </Animated.View>
+    </View>
   );
 }
 
 export const SwipeRow = memo(SwipeRowView);
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', height: ROW_HEIGHT },
+  container: {
+    height: ROW_HEIGHT,
+    overflow: 'hidden',
+    // The browser keeps vertical panning (the list's scroll) and leaves sideways moves
+    // to the row.
+    ...(Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : null),
+  },
+  actions: { position: 'absolute', top: 0, bottom: 0, flexDirection: 'row' },
+  left: { left: 0, width: ACTION_WIDTH },
+  right: { right: 0, width: 2 * ACTION_WIDTH },
   action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },
   actionText: {
     color: Palette.colors.white,

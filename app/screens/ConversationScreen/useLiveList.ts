@@ -12,6 +12,7 @@ import { appStore } from '../../stores/appStore';
 import { chatStore } from '../../stores/chatStore';
 import { conversationStore } from '../../stores/conversationStore';
 import { userStore } from '../../stores/userStore';
+import { rowClock } from './rowClock';
 
 export const SCREEN = 'ConversationScreen';
 const REDRAW_MS = 500;
@@ -74,6 +75,7 @@ export function useLiveList(onLeave: () => void): LiveList {
       listeners = [];
       if (timer) clearInterval(timer);
       timer = undefined;
+      rowClock.stop();
     };
 
     const enter = () => {
@@ -91,6 +93,7 @@ export function useLiveList(onLeave: () => void): LiveList {
         eventBus.subscribe('message_v2', (data) => onPushedMessage(data, searchText.current)),
       ];
       timer = setInterval(() => setTick((n) => n + 1), REDRAW_MS);
+      rowClock.start();
       setNotificationPrompt(appStore.getPermission('notification') === 'undetermined');
       conversationStore.onEnable();
       searchText.current = '';

@@ -1,6 +1,6 @@
 // The one open database: schema on first use, write transactions, change notices.
-import { getDriver } from './driver';
-import type { SqlDriver, SqlValue } from './driverTypes';
+import { getDriver, openDatabase } from './driver';
+import { DatabaseUnavailable, type SqlDriver, type SqlValue } from './driverTypes';
 import { applySchema, type TableName } from './schema';
 
 let bound: SqlDriver | undefined;
@@ -46,6 +46,19 @@ export function database(): SqlDriver {
     logKeys = 0;
   }
   return driver;
+}
+
+// Opens the database with its schema in place, or fails with DatabaseUnavailable.
+// takeOver: in the browser, ask the tab that holds it to let go.
+export async function openLocalDatabase(takeOver = false): Promise<void> {
+  try {
+    await openDatabase(takeOver);
+    database();
+  } catch (error) {
+    if (error instanceof DatabaseUnavailable) throw error;
+    console.error('storage: the database did not open', error);
+    throw new DatabaseUnavailable('failed');
+  }
 }
 
 // Where the change log stands: a result that read at this point asks changesSince with it.

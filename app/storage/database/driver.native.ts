@@ -17,8 +17,13 @@ export function getDriver(): SqlDriver {
   return current;
 }
 
-export function openDatabase(): Promise<SqlDriver> {
-  return Promise.resolve(getDriver());
+// A failed open is tried afresh next time. There is no other holder to ask on a phone.
+export function openDatabase(_takeOver = false): Promise<SqlDriver> {
+  try {
+    return Promise.resolve(getDriver());
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 export function ready(): Promise<void> {

@@ -119,8 +119,12 @@ export function getDriver(): SqlDriver {
   return current ?? openDatabaseFile(defaultPath());
 }
 
-export function openDatabase(): Promise<SqlDriver> {
-  return Promise.resolve(getDriver());
+export function openDatabase(_takeOver = false): Promise<SqlDriver> {
+  try {
+    return Promise.resolve(getDriver());
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 export function ready(): Promise<void> {

@@ -19,3 +19,15 @@ export interface SqlDriver {
   // browser each one is a round trip to the database worker.
   readonly statements: number;
 }
+
+// Why the database did not open: "busy" when another tab of the browser holds it,
+// "failed" for anything else. Start-up goes no further without it.
+export class DatabaseUnavailable extends Error {
+  constructor(
+    readonly reason: 'busy' | 'failed',
+    message = reason === 'busy' ? 'Tavimo is open in another tab' : 'The database did not open',
+  ) {
+    super(message);
+    this.name = 'DatabaseUnavailable';
+  }
+}

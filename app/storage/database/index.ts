@@ -2,7 +2,8 @@
 import './debugHook';
 
 export { openDatabase, ready } from './driver';
-export type { SqlDriver, SqlValue, SqlRow } from './driverTypes';
+export { openLocalDatabase } from './connection';
+export { DatabaseUnavailable, type SqlDriver, type SqlValue, type SqlRow } from './driverTypes';
 export { LiveQuery, LiveResult, type Condition, type SortDirection, type Where } from './liveQuery';
 export { DropDatabase, Maintenance } from './maintenance';
 export { setHideMessageHook, type HideMessageHook } from './merges';

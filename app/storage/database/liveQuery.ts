@@ -231,7 +231,7 @@ interface Clause {
   readonly params: readonly SqlValue[];
 }
 
-export interface QuerySpec<R> {
+export interface QueryPlan<R> {
   readonly table: TableDef;
   readonly alias: string;
   readonly tables: readonly TableName[];
@@ -255,22 +255,22 @@ function keysOf(changes: Changes, table: TableName): ReadonlySet<SqlValue> | und
 // A query of one table (with its links) narrows to the keys written in that table and
 // to the rows whose linked records were written.
 function tableNarrowing<R>(
-  spec: QuerySpec<R>,
+  plan: QueryPlan<R>,
   select: string,
   params: readonly SqlValue[],
 ): Narrowing {
-  const { table, alias } = spec;
-  const links = spec.links ?? [];
-  const order = [...(spec.order ?? []), { column: spec.keyColumn, descending: false }];
+  const { table, alias } = plan;
+  const links = plan.links ?? [];
+  const order = [...(plan.order ?? []), { column: plan.keyColumn, descending: false }];
   const orderSql = order
     .map(({ column, descending }) => `${alias}.${column} ${descending ? 'DESC' : 'ASC'}`)
     .join(', ');
-  const joiner = spec.clauses?.length ? ' AND ' : ' WHERE ';
+  const joiner = plan.clauses?.length ? ' AND ' : ' WHERE ';
   const sql = `${select}${joiner}${alias}.${table.key} IN (SELECT value FROM json_each(?)) ORDER BY ${orderSql}`;
   return {
     order: rowOrder(order),
     touches(row, changes) {
-      if (keysOf(changes, table.name)?.has(row[spec.keyColumn])) return true;
+      if (keysOf(changes, table.name)?.has(row[plan.keyColumn])) return true;
       return links.some((link) => keysOf(changes, link.table)?.has(row[link.column]));
     },
     read(changes, touched) {
@@ -292,33 +292,33 @@ function isOperator(value: unknown): value is Record<string, unknown> {
 }
 
 export class LiveQuery<R> extends LiveResult<R> {
-  constructor(private readonly spec: QuerySpec<R>) {
-    const { alias, table } = spec;
-    const where = spec.clauses?.length
-      ? ` WHERE ${spec.clauses.map((clause) => clause.sql).join(' AND ')}`
+  constructor(private readonly plan: QueryPlan<R>) {
+    const { alias, table } = plan;
+    const where = plan.clauses?.length
+      ? ` WHERE ${plan.clauses.map((clause) => clause.sql).join(' AND ')}`
       : '';
-    const order = [...(spec.order ?? []), { column: table.key, descending: false }]
+    const order = [...(plan.order ?? []), { column: table.key, descending: false }]
       .map(({ column, descending }) => `${alias}.${column} ${descending ? 'DESC' : 'ASC'}`)
       .join(', ');
-    const select = `SELECT ${spec.from}${where}`;
-    const limited = spec.limit !== undefined;
+    const select = `SELECT ${plan.from}${where}`;
+    const limited = plan.limit !== undefined;
     const sql = `${select} ORDER BY ${order}${limited ? ' LIMIT ?' : ''}`;
-    const params = (spec.clauses ?? []).flatMap((clause) => clause.params);
-    const readParams = limited ? [...params, spec.limit as number] : params;
+    const params = (plan.clauses ?? []).flatMap((clause) => clause.params);
+    const readParams = limited ? [...params, plan.limit as number] : params;
     super(
-      spec.tables,
+      plan.tables,
       () => database().all<SqlRow>(sql, readParams),
-      (row) => row[spec.keyColumn],
-      spec.map,
-      tableNarrowing(spec, select, params),
-      spec.limit,
+      (row) => row[plan.keyColumn],
+      plan.map,
+      tableNarrowing(plan, select, params),
+      plan.limit,
     );
   }
 
   // Narrows the result: equality by default, or { in }, { not } and, for texts,
   // { contains } (ignoring case). Values are always bound parameters.
   filtered(where: Where<R>): LiveQuery<R> {
-    const { table, alias } = this.spec;
+    const { table, alias } = this.plan;
     const clauses: Clause[] = [];
     for (const [field, condition] of Object.entries(where as Record<string, unknown>)) {
       if (condition === undefined) continue;
@@ -354,19 +354,19 @@ export class LiveQuery<R> extends LiveResult<R> {
         throw new Error(`${table.name}.${field}: unknown condition`);
       }
     }
-    return new LiveQuery({ ...this.spec, clauses: [...(this.spec.clauses ?? []), ...clauses] });
+    return new LiveQuery({ ...this.plan, clauses: [...(this.plan.clauses ?? []), ...clauses] });
   }
 
   // Keeps to the first `count` rows in query order (a chat's newest messages).
   limited(count: number): LiveQuery<R> {
-    return new LiveQuery({ ...this.spec, limit: Math.max(0, Math.floor(count)) });
+    return new LiveQuery({ ...this.plan, limit: Math.max(0, Math.floor(count)) });
   }
 
   // Adds a sort key; the first one given sorts first.
   sorted(field: ScalarKeys<R>, direction: SortDirection = 'asc'): LiveQuery<R> {
-    const { table } = this.spec;
+    const { table } = this.plan;
     if (!table.fields[field]) throw new Error(`${table.name} has no field ${field}`);
     const key = { column: field, descending: direction === 'desc' };
-    return new LiveQuery({ ...this.spec, order: [...(this.spec.order ?? []), key] });
+    return new LiveQuery({ ...this.plan, order: [...(this.plan.order ?? []), key] });
   }
 }

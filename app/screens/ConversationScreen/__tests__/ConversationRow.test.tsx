@@ -8,6 +8,7 @@ import type {
   MessageRecord,
 } from '../../../storage/database';
 import { ConversationRow } from '../ConversationRow';
+import { rowClock } from '../rowClock';
 
 const conversation: ConversationRecord = Object.freeze({
   id: 1001,
@@ -122,8 +123,9 @@ describe('ConversationRow', () => {
     expect(styleOf('ConversationRow.1001.preview')).toMatchObject({ fontWeight: 'normal' });
   });
 
-  it('shows the number without a name, the failed mark, and an age that moves every second', () => {
+  it('shows the number without a name, the failed mark, and an age that moves with the clock', () => {
     jest.useFakeTimers({ now: new Date('2026-05-01T12:00:00Z') });
+    rowClock.start();
     renderRow(
       message({ sendingStatus: 'failed', user: OPERATOR, createdAt: '2026-05-01T11:59:20.000Z' }),
       { ...conversation, name: null },
@@ -133,6 +135,13 @@ describe('ConversationRow', () => {
     expect(screen.getByText('a few seconds ago')).toBeTruthy();
     act(() => jest.advanceTimersByTime(30_000));
     expect(screen.getByText('a minute ago')).toBeTruthy();
+    // Stopped while another screen is current.
+    rowClock.stop();
+    act(() => jest.advanceTimersByTime(120_000));
+    expect(screen.getByText('a minute ago')).toBeTruthy();
+    act(() => rowClock.start());
+    expect(screen.getByText('3 minutes ago')).toBeTruthy();
+    rowClock.stop();
   });
 
   it('opens on a tap, offers the menu on a long press and the actions to screen readers', () => {
