@@ -19,7 +19,7 @@ import type {
   UploadEntry,
   UploadResult,
 } from './chatStoreSending';
-import { operatorId, userStore } from './userStoreCore';
+import { operatorId, userStore } from './userStore';
 
 export type { ChatConversation, Draft, UploadEntry, UploadResult } from './chatStoreSending';
 

@@ -32,7 +32,7 @@ import {
 import type { PickedMedia } from '../storage/pickedMedia';
 import { appStore } from './appStore';
 import type { ChatStore } from './chatStore';
-import { operatorId, userStore } from './userStoreCore';
+import { operatorId, userStore } from './userStore';
 
 export type MediaType = 'image' | 'video';
 

@@ -15,7 +15,7 @@ import {
 import { SignInSchema } from '../../config/validation';
 import { switchTo } from '../../navigation';
 import { appStore } from '../../stores/appStore';
-import { LOGIN_MESSAGES } from '../../stores/session';
+import { LOGIN_MESSAGES, onLogin } from '../../stores/session';
 import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
 import { LoginForm, type SignInForm } from './LoginForm';
@@ -55,7 +55,7 @@ function LoginScreen() {
   const signIn = async ({ username, password }: SignInForm) => {
     const mine = ++attempt.current;
     try {
-      const result = await userStore.onLogin({ username, password });
+      const result = await onLogin({ username, password });
       if (mine !== attempt.current) return;
       if (result?.status === true) {
         // An earlier attempt's failure no longer holds once the list shows.

@@ -8,8 +8,8 @@ import { keyValue } from '../../../platform/keyValue';
 import { Refusal } from '../../../services/refusal';
 import { socketChannel } from '../../../services/socketChannel';
 import * as session from '../../../stores/session';
-import { LOGIN_MESSAGES, type LoginSuccess } from '../../../stores/session';
-import { userStore } from '../../../stores/userStore';
+import { LOGIN_MESSAGES } from '../../../stores/session';
+import { userStore, type LoginSuccess } from '../../../stores/userStore';
 import LoginScreen, { SIGN_IN_LIMIT_MS, SIGN_IN_TIMEOUT_TEXT } from '../LoginScreen';
 import { LOGO_HEIGHT } from '../useLogoHeight';
 
