@@ -1,5 +1,3 @@
-import { PixelRatio } from 'react-native';
-
 // The list places rows at a fixed height; it must grow with the phone's font scale so that
 // larger text is never cut off.
 describe('the conversation row height follows the system font scale', () => {
@@ -9,10 +7,12 @@ describe('the conversation row height follows the system font scale', () => {
     [1.3, 81],
     [2, 112],
   ])('font scale %d: %d', (scale, height) => {
-    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
     jest.isolateModules(() => {
+      const { PixelRatio } = require('react-native') as typeof import('react-native');
+      const spy = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
       const { ROW_HEIGHT } = require('../ConversationRow') as { ROW_HEIGHT: number };
       expect(ROW_HEIGHT).toBe(height);
+      spy.mockRestore();
     });
   });
 });
