@@ -18,10 +18,10 @@ async function measure(rootPx: number): Promise<{ title: number; row: number }> 
   const operator = await freshOperator({ conversations: 20, messagesPerConversation: 3 });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page: Page = await context.newPage();
-  // What a browser's font size setting changes: the root element's font size.
-  await page.addInitScript((px) => {
-    document.documentElement.style.fontSize = `${px}px`;
-  }, rootPx);
+  // The browser's own font size setting, as a reader would set it.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: rootPx, fixed: rootPx } });
   await openSignedIn(page, operator, APP_URL);
   const row = page.getByTestId(ChatScreen.row(operator.conversations[0].id)).first();
   await row.waitFor();
