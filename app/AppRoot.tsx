@@ -5,7 +5,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -47,18 +46,18 @@ function AppRoot() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <KeyboardProvider>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <ActionSheetProvider>
-              <>
-                {fontsLoaded || fontError ? (
-                  <AppNavigator onStateChange={announceScreenChange} />
-                ) : null}
-                <SnackbarHost />
-              </>
-            </ActionSheetProvider>
-          </PaperProvider>
-        </KeyboardProvider>
+        {/* No keyboard provider here: the chat view brings its own, the one its composer
+            follows, and a second one would fight it over the window's keyboard handling. */}
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <ActionSheetProvider>
+            <>
+              {fontsLoaded || fontError ? (
+                <AppNavigator onStateChange={announceScreenChange} />
+              ) : null}
+              <SnackbarHost />
+            </>
+          </ActionSheetProvider>
+        </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -11,9 +11,11 @@ export function useHasNotch(): boolean {
 
 function useMinHeight(): number {
   const notch = useHasNotch();
+  const insets = useSafeAreaInsets();
   if (Platform.OS === 'ios') return notch ? 100 : 20;
-  // The translucent system bar draws over the strip: never let it be shorter than the bar.
-  return Math.max(24, StatusBar.currentHeight ?? 0);
+  // The translucent system bar (and a display cut-out) draws over the strip: never let it
+  // be shorter than the top inset.
+  return Math.max(24, StatusBar.currentHeight ?? 0, insets.top);
 }
 
 /** A strip in the theme's primary colour that holds the translucent system status bar. */

@@ -15,7 +15,7 @@ import {
 import { eventBus, type Subscription } from '../services/eventBus';
 import { Refusal, refused } from '../services/refusal';
 import type { AnswerOf, StatisticsRow } from '../services/events';
-import { ask, socketChannel, tell } from '../services/socketChannel';
+import { ask, listen, socketChannel, tell } from '../services/socketChannel';
 import { localLinkGenerator, uploadedAvatarLink } from '../storage/media';
 import { appStore } from './appStore';
 
@@ -270,7 +270,7 @@ class UserStore {
 
   registerOnlineUser(): void {
     if (Object.keys(this.currentUser).length <= 1) return;
-    socketChannel.on('get_online_user_info', () => {
+    listen('get_online_user_info', () => {
       socketChannel.removeAllListeners('get_online_user_info');
       const { _id, username } = this.currentUser;
       if (_id === undefined) return;

@@ -7,6 +7,7 @@ import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-nati
 import { BodyText, CommonStyles, Header } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
 import { ListRefresh, useListRefresh } from '../../components/ListRefresh';
+import { useBottomInset } from '../../components/safeArea';
 import { useColors } from '../../config/useAppTheme';
 import { BlockedConversationRow } from './BlockedConversationRow';
 import { orderBlocked, type BlockedConversation } from './blockedRows';
@@ -20,6 +21,8 @@ const FAILED_TEXT =
 const keyExtractor = (conversation: BlockedConversation) => String(conversation.id);
 
 function BlockedConversationScreen() {
+  // Clear of the navigation bar, which the app draws under.
+  const end = useBottomInset();
   const navigation = useNavigation();
   const colors = useColors();
   const { conversations, loadState, getBlockedConversation } = useBlockedConversations();
@@ -79,7 +82,7 @@ function BlockedConversationScreen() {
               keyExtractor={keyExtractor}
               renderItem={renderItem}
               refreshControl={refreshControl as ReactElement<RefreshControlProps> | undefined}
-              contentContainerStyle={styles.list}
+              contentContainerStyle={[styles.list, end]}
             />
           </View>
         )}

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MediaPreview } from '../../components/messages';
 import { Palette } from '../../config/Palette';
@@ -55,6 +56,8 @@ function CameraCaptureView({
 }: Props) {
   const videoOffered = allowVideoRecording && canRecordVideo;
   const colors = useColors();
+  // The preview fills the window under the system bars; the controls keep clear of them.
+  const insets = useSafeAreaInsets();
   const [cameraType, setCameraType] = useState<CameraFacing>('back');
   const [flashMode, setFlashMode] = useState<FlashMode>('off');
   // Each capture is sent once.
@@ -100,7 +103,7 @@ function CameraCaptureView({
         style={StyleSheet.absoluteFill}
         testID="CameraGalleryScreen.preview"
       />
-      <View style={styles.top}>
+      <View style={[styles.top, { top: 8 + insets.top }]}>
         <CameraIconButton
           icon="close"
           disabled={processing}
@@ -130,7 +133,7 @@ function CameraCaptureView({
           testID="CameraGalleryScreen.flash"
         />
       </View>
-      <View style={styles.bottom}>
+      <View style={[styles.bottom, { bottom: 24 + insets.bottom }]}>
         <Text style={[styles.hint, styles.shadow]} testID="CameraGalleryScreen.hint">
           {captureHint(videoOffered, recording)}
         </Text>
@@ -167,7 +170,10 @@ function CameraCaptureView({
             {selected ? (
               <FAB
                 icon="send"
-                style={[styles.send, { backgroundColor: colors.accent }]}
+                style={[
+                  styles.send,
+                  { bottom: 24 + insets.bottom, backgroundColor: colors.accent },
+                ]}
                 color={colors.onAccent}
                 onPress={send}
                 loading={sending}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../config/Palette';
 import type { PermissionName } from '../../stores/appStore';
@@ -34,9 +35,10 @@ interface Props {
 }
 
 function PermissionPanelView({ allowed, onClose, onAsked, onGallery }: Props) {
+  const { top } = useSafeAreaInsets();
   return (
     <View style={styles.panel} testID="CameraGalleryScreen.permissions">
-      <View style={styles.close}>
+      <View style={[styles.close, { top: 16 + top }]}>
         <CameraIconButton
           icon="close"
           onPress={onClose}

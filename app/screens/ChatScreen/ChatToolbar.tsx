@@ -23,9 +23,10 @@ interface Props {
   sending: boolean;
   onCamera: () => void;
   onGallery: () => void;
+  onQuickReplies: () => void;
 }
 
-function icon(name: 'photo-camera' | 'image' | 'send') {
+function icon(name: 'photo-camera' | 'image' | 'send' | 'quickreply') {
   return function Icon({ size, color }: { size: number; color: string }) {
     return <MaterialIcons name={name} size={size} color={color} />;
   };
@@ -39,6 +40,7 @@ function ChatToolbarView({
   sending,
   onCamera,
   onGallery,
+  onQuickReplies,
 }: Props) {
   const [height, setHeight] = useState(MIN_TOOLBAR);
   const seen = useRef({ width: 0, height: 0 });
@@ -99,6 +101,15 @@ function ChatToolbarView({
             onPress={onGallery}
             accessibilityLabel="Gallery"
             testID="ChatScreen.gallery"
+          />
+          <IconButton
+            icon={icon('quickreply')}
+            size={24}
+            iconColor={primary}
+            disabled={!canReply || media}
+            onPress={onQuickReplies}
+            accessibilityLabel="Quick replies"
+            testID="ChatScreen.quickReplies"
           />
         </>
       }

@@ -8,7 +8,9 @@ import { phoneLabel, SpokenOnly } from '../../components/SpokenOnly';
 import { Palette } from '../../config/Palette';
 import { useColors } from '../../config/useAppTheme';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
+import type { DraftRecord } from '../../storage/database/drafts';
 import { isUnanswered, previewText } from './preview';
+import { draftPreview } from './useDrafts';
 import { useAge } from './rowClock';
 
 // Fixed, so the list can place rows without measuring them; it grows with the system
@@ -46,12 +48,22 @@ function RowTime({ createdAt, style }: { createdAt: string; style: TextStyle[] }
 
 interface Props extends RowHandlers {
   row: Row;
+  // An unsent draft stands in for the newest message.
+  draft?: DraftRecord;
   textColor: string;
   // A touch or click begins on the row.
   onPressIn?: () => void;
 }
 
-function ConversationRowView({ row, textColor, onOpen, onMenu, onAction, onPressIn }: Props) {
+function ConversationRowView({
+  row,
+  draft,
+  textColor,
+  onOpen,
+  onMenu,
+  onAction,
+  onPressIn,
+}: Props) {
   const { conversation, message } = row;
   const unanswered = isUnanswered(message);
   const failed = message.sendingStatus === 'failed';
@@ -60,7 +72,8 @@ function ConversationRowView({ row, textColor, onOpen, onMenu, onAction, onPress
     ? { fontWeight: '800' as const, color: textColor }
     : { ...styles.normal, color: colors.mutedText };
   const title = rowTitle(conversation);
-  const preview = previewText(message);
+  const preview = draft ? draftPreview(draft) : previewText(message);
+  const draftStyle = draft ? { color: colors.accent } : null;
   const id = `ConversationRow.${conversation.id}`;
   return (
     <Pressable
@@ -101,7 +114,7 @@ function ConversationRowView({ row, textColor, onOpen, onMenu, onAction, onPress
             testID={`${id}.preview`}
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[styles.preview, emphasis]}
+            style={[styles.preview, emphasis, draftStyle]}
           >
             {preview}
           </Text>

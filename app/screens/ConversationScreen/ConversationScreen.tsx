@@ -14,6 +14,7 @@ import {
 import { BodyText, CommonStyles, ConnectionStatusBanner } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
 import { ListRefresh, useListRefresh } from '../../components/ListRefresh';
+import { useBottomInset } from '../../components/safeArea';
 import { useColors } from '../../config/useAppTheme';
 import { navigationRef } from '../../navigation';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
@@ -30,6 +31,7 @@ import { ignoreReleaseClick } from './releaseGuard';
 import { RenameDialog } from './RenameDialog';
 import { SearchHeader } from './SearchHeader';
 import { openRowKeeper, SwipeRow } from './SwipeRow';
+import { useDrafts } from './useDrafts';
 import { SCREEN, useLiveList } from './useLiveList';
 
 const keyExtractor = (row: Row) => String(row.conversation.id);
@@ -72,6 +74,8 @@ interface RowListProps {
 // the screen.
 const RowList = memo(
   function RowList({ rows, renderItem, emptyView, refreshControl }: RowListProps) {
+    // Clear of the navigation bar, which the app draws under.
+    const end = useBottomInset();
     return (
       <FlatList
         testID="ConversationScreen.list"
@@ -86,7 +90,7 @@ const RowList = memo(
         initialNumToRender={12}
         windowSize={7}
         ListEmptyComponent={emptyView}
-        contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
+        contentContainerStyle={[rows.length === 0 ? styles.emptyList : undefined, end]}
       />
     );
   },
@@ -112,6 +116,7 @@ function ConversationScreen() {
     appStore.socketConnection ? conversationStore.loadMoreConversations() : false,
   );
   const live = useLiveList(refresh.stop);
+  const drafts = useDrafts(live.arrivals);
 
   const onAction = useCallback((action: RowAction, conversation: ConversationRecord) => {
     if (action === 'changePhoto') changePhoto(conversation);
@@ -144,6 +149,7 @@ function ConversationScreen() {
     ({ item }) => (
       <SwipeRow
         row={item}
+        draft={drafts.get(item.conversation.id)}
         textColor={textColor}
         keeper={keeper}
         onOpen={openChat}
@@ -151,7 +157,7 @@ function ConversationScreen() {
         onAction={onAction}
       />
     ),
-    [keeper, onAction, onMenu, textColor],
+    [drafts, keeper, onAction, onMenu, textColor],
   );
 
   const closeDialog = useCallback(() => setDialog(null), []);

@@ -8,10 +8,12 @@ import { Palette } from '../../config/Palette';
 import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
 import { useAvatarChange } from '../../components/account';
+import { useBottomInset } from '../../components/safeArea';
 import { DetailsForm } from './DetailsForm';
 import { PasswordForm } from './PasswordForm';
 
 function EditProfileScreen() {
+  const end = useBottomInset(32);
   const navigation = useNavigation();
   const changePicture = useAvatarChange();
   const colors = useColors();
@@ -22,7 +24,7 @@ function EditProfileScreen() {
         title="Edit Profile"
         testID="EditProfileScreen.header"
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, end]} keyboardShouldPersistTaps="handled">
         <Pressable
           onPress={changePicture}
           style={styles.photo}

@@ -13,6 +13,7 @@ import {
   LocalImage,
 } from '../../components';
 import { AccountPanel, AccountRow, useAvatarChange } from '../../components/account';
+import { useBottomInset } from '../../components/safeArea';
 import { Palette } from '../../config/Palette';
 import { Settings } from '../../config/Settings';
 import { useColors } from '../../config/useAppTheme';
@@ -21,6 +22,7 @@ import InquiryForm from './InquiryForm';
 import { LogoutDialog } from './LogoutDialog';
 
 function ProfileScreen() {
+  const end = useBottomInset(24);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [inquiryModal, setInquiryModal] = useState(false);
   const [logoutModal, setLogoutModal] = useState(false);
@@ -49,7 +51,7 @@ function ProfileScreen() {
         rightLabel="Edit profile"
         testID="ProfileScreen.header"
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, end]}>
         <View style={styles.identity}>
           <Pressable
             onPress={changePicture}

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
 import { Header } from '../../components';
+import { useBottomInset } from '../../components/safeArea';
 import { Palette } from '../../config/Palette';
 import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
@@ -13,6 +14,7 @@ import { notificationsSwitch } from './switches';
 import { useMessagingSwitch } from './useMessagingSwitch';
 
 function SettingsScreen() {
+  const end = useBottomInset(24);
   const navigation = useNavigation();
   const colors = useColors();
   // Copied once: the screen does not follow the store afterwards.
@@ -39,7 +41,7 @@ function SettingsScreen() {
         title="Account Settings"
         testID="SettingsScreen.header"
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, end]}>
         <SwitchSection
           title="Send and Receive messages"
           value={messaging}

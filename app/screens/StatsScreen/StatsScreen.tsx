@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Header, HeadlineText } from '../../components';
+import { useBottomInset } from '../../components/safeArea';
 import { Palette } from '../../config/Palette';
 import { useColors } from '../../config/useAppTheme';
 import { DayPicker } from './DayPicker';
@@ -13,6 +14,7 @@ import { StatisticsTables } from './StatisticsTables';
 import { useStatistics, type Which } from './useStatistics';
 
 function StatsScreen() {
+  const end = useBottomInset(24);
   const navigation = useNavigation();
   const colors = useColors();
   const { startDate, endDate, statistics, getStatistics } = useStatistics();
@@ -52,7 +54,7 @@ function StatsScreen() {
         title="Statistics"
         testID="StatsScreen.header"
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, end]}>
         <HeadlineText style={styles.headline}>Select date</HeadlineText>
         <View style={[styles.panel, { backgroundColor: colors.card }]}>
           {selector('start', 'From:', startDate)}

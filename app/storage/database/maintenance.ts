@@ -2,6 +2,7 @@
 import { clearTemporaryFiles } from '../../platform/imagePicker';
 import { deleteFile, documentDirectory, listDirectory } from '../../platform/fileSystem';
 import { database, dropAllWatchers, rewriteFile, touch, writeTransaction } from './connection';
+import { removeUnusedDraftFiles } from './drafts';
 import { Message } from './records';
 import { applySchema, tables } from './schema';
 
@@ -32,6 +33,7 @@ export function DropDatabase(): Promise<void> {
       reject();
       return;
     }
+    removeUnusedDraftFiles().catch(() => undefined);
     resolve();
   });
 }
@@ -69,6 +71,7 @@ export function Maintenance(): Promise<void> {
       console.error('storage: stuck sends could not be marked failed', error);
     }
     clearTemporaryFiles().catch(() => undefined);
+    removeUnusedDraftFiles().catch(() => undefined);
     Promise.all([cleanMediaFolder('video'), cleanMediaFolder('image')]).then(
       () => resolve(),
       () => reject(),
