@@ -10,7 +10,7 @@ import { generateThumbnailWidthHeight, linkGenerator } from '../../storage/media
 import { CommonStyles } from '../CommonStyles';
 import { modalName } from '../ModalScope';
 import { knownLink, resolveLink } from './resolvedLinks';
-import { BUBBLE_WIDTH, overlay, type Side } from './sides';
+import { mediaHeight, overlay, useBubbleSize, type Side } from './sides';
 import { useLoadableLink } from './useLocalLink';
 
 export type LoadStatus = 'loading' | 'done' | 'error';
@@ -29,7 +29,9 @@ interface Props {
 
 export function ImageMessage({ message, position, onLongPress }: Props) {
   const attachment = message.attachment;
-  const [height] = useState(() => mediaBoxHeight(attachment));
+  const [boxHeight] = useState(() => mediaBoxHeight(attachment));
+  const { width } = useBubbleSize();
+  const height = mediaHeight(boxHeight, width);
   const [loadStatus, setLoadStatus] = useState<LoadStatus>('loading');
   const [open, setOpen] = useState(false);
   const [first] = useState(() => {
@@ -69,7 +71,7 @@ export function ImageMessage({ message, position, onLongPress }: Props) {
       accessibilityRole="button"
       accessibilityLabel="Photo, tap to view full screen"
       testID={`ImageMessage.${message._id}`}
-      style={{ width: BUBBLE_WIDTH, height }}
+      style={{ width, height }}
     >
       {source ? (
         <Image

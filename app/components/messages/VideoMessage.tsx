@@ -9,7 +9,7 @@ import { linkGenerator } from '../../storage/media';
 import { chatStore } from '../../stores/chatStore';
 import { userStore } from '../../stores/userStore';
 import { mediaBoxHeight } from './ImageMessage';
-import { BUBBLE_WIDTH, isSettled } from './sides';
+import { isSettled, mediaHeight, useBubbleSize } from './sides';
 
 // The still picture: the stored thumbnail when it answers, else one generated on request.
 export async function findThumbnail(message: MessageRecord): Promise<string | undefined> {
@@ -38,7 +38,9 @@ interface Props {
 
 export function VideoMessage({ message, onLongPress }: Props) {
   const attachment = message.attachment;
-  const [height] = useState(() => mediaBoxHeight(attachment));
+  const [boxHeight] = useState(() => mediaBoxHeight(attachment));
+  const { width } = useBubbleSize();
+  const height = mediaHeight(boxHeight, width);
   const [thumbnailLink, setThumbnailLink] = useState<string | undefined>(undefined);
 
   // Once per view, whatever becomes of the message's status meanwhile.
@@ -60,12 +62,12 @@ export function VideoMessage({ message, onLongPress }: Props) {
       accessibilityRole="button"
       accessibilityLabel="Video"
       testID={`VideoMessage.${message._id}`}
-      style={{ width: BUBBLE_WIDTH, height }}
+      style={{ width, height }}
     >
       <VideoPlayer
         source={linkGenerator(reference)}
         poster={thumbnailLink}
-        style={{ width: BUBBLE_WIDTH, height }}
+        style={{ width, height }}
         contentFit="cover"
         controls
         seekable={false}

@@ -1,6 +1,5 @@
 // The messenger's first screen: the operator's conversations, newest first, kept live
 // while the screen is current.
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
@@ -14,7 +13,7 @@ import {
 import { BodyText, CommonStyles, ConnectionStatusBanner } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
 import { ListRefresh, useListRefresh } from '../../components/ListRefresh';
-import { useBottomInset } from '../../components/safeArea';
+import { useBottomInset, useInsetActionSheet } from '../../components/safeArea';
 import { useColors } from '../../config/useAppTheme';
 import { navigationRef } from '../../navigation';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
@@ -110,7 +109,7 @@ function ConversationScreen() {
   // The conversation whose rename or delete dialog is open.
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const keeper = useMemo(() => openRowKeeper(), []);
-  const { showActionSheetWithOptions } = useActionSheet();
+  const { showActionSheetWithOptions } = useInsetActionSheet();
 
   const refresh = useListRefresh(() =>
     appStore.socketConnection ? conversationStore.loadMoreConversations() : false,

@@ -1,14 +1,16 @@
 // Edge to edge, the app draws under the status and navigation bars: headers keep the
 // status bar's inset, and each screen's end keeps clear of the navigation bar.
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../../components/AppIcon';
+import { useInsetActionSheet } from '../../components/safeArea';
 import { scriptPermissions } from '../../platform/permissions';
 import { appStore } from '../../stores/appStore';
 import { userStore } from '../../stores/userStore';
@@ -106,4 +108,31 @@ test('the camera’s buttons keep clear of both bars', async () => {
   };
   expect(place('CameraGalleryScreen.capture').bottom).toBe(24 + BOTTOM);
   expect(place('CameraGalleryScreen.close').top).toBe(8 + TOP);
+});
+
+test('an option sheet’s buttons rise above the navigation bar', () => {
+  function Opener() {
+    const { showActionSheetWithOptions } = useInsetActionSheet();
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => showActionSheetWithOptions({ options: ['Rename', 'Cancel'] }, () => {})}
+      >
+        <Text>Open</Text>
+      </Pressable>
+    );
+  }
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ActionSheetProvider>
+        <Opener />
+      </ActionSheetProvider>
+    </SafeAreaProvider>,
+  );
+  fireEvent.press(screen.getByText('Open'));
+  let node = screen.getByText('Rename').parent;
+  while (node && StyleSheet.flatten(node.props.style)?.paddingBottom === undefined) {
+    node = node.parent;
+  }
+  expect(StyleSheet.flatten(node?.props.style).paddingBottom).toBe(BOTTOM);
 });
