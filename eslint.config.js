@@ -58,7 +58,22 @@ const layerRules = {
   files: ['app/**/*.ts', 'app/**/*.tsx'],
   // Tests reach across layers on purpose: they start the local server and the app shell.
   ignores: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
-  rules: { 'import/no-restricted-paths': ['error', { zones: appZones }] },
+  rules: {
+    'import/no-restricted-paths': ['error', { zones: appZones }],
+    // Requests go through ask and tell, which tie an event's name to its builder and reader.
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['**/services/socketChannel'],
+            importNames: ['request'],
+            message: "Use ask or tell: they take the event's arguments and give its reading.",
+          },
+        ],
+      },
+    ],
+  },
 };
 
 module.exports = defineConfig([
