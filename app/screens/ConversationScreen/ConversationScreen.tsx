@@ -14,7 +14,7 @@ import { BodyText, CommonStyles, ConnectionStatusBanner } from '../../components
 import { AppIcon } from '../../components/AppIcon';
 import { ListRefresh, useListRefresh } from '../../components/ListRefresh';
 import { useBottomInset, useInsetActionSheet } from '../../components/safeArea';
-import { Palette } from '../../config/Palette';
+import { useColors } from '../../config/useAppTheme';
 import { navigationRef } from '../../navigation';
 import {
   Conversation,
@@ -183,7 +183,8 @@ function ConversationScreen() {
     [onAction, showActionSheetWithOptions],
   );
 
-  const textColor = userStore.colors.text;
+  const colors = useColors();
+  const textColor = colors.text;
   const renderItem: ListRenderItem<Row> = useCallback(
     ({ item }) => (
       <SwipeRow
@@ -205,16 +206,16 @@ function ConversationScreen() {
     () => (
       <View style={CommonStyles.emptyView} testID="ConversationScreen.empty">
         <View style={CommonStyles.emptyViewIcon}>
-          <AppIcon name="people" size={64} color={Palette.material.placeholder} />
+          <AppIcon name="people" size={64} color={colors.mutedText} />
         </View>
         <BodyText style={CommonStyles.emptyViewParagraph}>{emptyMessage}</BodyText>
       </View>
     ),
-    [emptyMessage],
+    [emptyMessage, colors.mutedText],
   );
 
   return (
-    <View style={styles.screen} testID={SCREEN}>
+    <View style={[styles.screen, { backgroundColor: colors.surface }]} testID={SCREEN}>
       {/* Drawn afresh, cleared and idle, each time the list becomes current again. */}
       <SearchHeader key={live.arrivals} onSearch={onSearch} onAccount={openAccount} />
       <ConnectionStatusBanner testID="ConversationScreen.banner" />
@@ -266,7 +267,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: Palette.material.surface,
   },
   list: { flex: 1 },
   emptyList: { flexGrow: 1 },
