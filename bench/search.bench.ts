@@ -66,7 +66,7 @@ function withoutIndex(from: string, to: string): void {
   db.exec(
     'DROP TRIGGER messages_fts_insert; DROP TRIGGER messages_fts_delete; DROP TRIGGER messages_fts_update; ' +
       'DROP TRIGGER notes_fts_insert; DROP TRIGGER notes_fts_delete; DROP TRIGGER notes_fts_update; ' +
-      'DROP TABLE messages_fts; DROP TABLE notes_fts; VACUUM;',
+      'DROP TABLE messages_fts; DROP TABLE notes_fts; DROP TABLE pending_messages_fts; DROP TABLE pending_notes_fts;',
   );
   db.close();
 }

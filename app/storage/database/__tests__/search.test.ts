@@ -1,7 +1,9 @@
 import { Conversation, DropDatabase, Message, Note } from '..';
+import { runWrite, writeTransaction } from '../connection';
 import { getDriver } from '../driver';
 import {
   hasTextIndex,
+  indexPending,
   matchExpression,
   parseQuery,
   scanTexts,
@@ -154,6 +156,27 @@ describe('the index keeps in step', () => {
       getDriver().run(`INSERT INTO ${index} (${index}, rank) VALUES ('integrity-check', 1)`);
     expect(() => integrity('messages_fts')).not.toThrow();
     expect(() => integrity('notes_fts')).not.toThrow();
+  });
+
+  it('queues a merged text and indexes the queue in steps, or whole before a search', () => {
+    const queued = () =>
+      getDriver().get<{ n: number }>('SELECT COUNT(*) AS n FROM pending_messages_fts')!.n;
+    indexPending();
+    Message.save(
+      Array.from({ length: 5 }, (_, i) =>
+        message(`q${i}`, 1, { text: `queued word${i}`, createdAt: at(40 + i) }),
+      ),
+    );
+    expect(queued()).toBe(5);
+    expect(indexPending(2)).toBe(true);
+    expect(queued()).toBe(3);
+    // A queued row changed or removed before it was indexed.
+    Message.rawSave([{ _id: 'q4', text: 'requeued' }]);
+    writeTransaction(() => runWrite('messages', 'DELETE FROM messages WHERE _id = ?', ['q3']));
+    writeTransaction(() => runWrite('messages', 'DELETE FROM messages WHERE _id = ?', ['q0']));
+    expect(keys(searchTexts('queued'))).toEqual(['q2', 'q1']);
+    expect(keys(searchTexts('requeued'))).toEqual(['q4']);
+    expect(queued()).toBe(0);
   });
 
   it('is empty after a sign-out wipe', async () => {
