@@ -10,42 +10,23 @@ import {
   searchTexts,
   snippet,
 } from '../search';
-import { conversation, freshDatabase, message } from './testDatabase';
+import {
+  at,
+  MATCHING_TABLE,
+  matchingConversations,
+  matchingMessages,
+  matchingNote,
+} from './matchingTable';
+import { freshDatabase, message } from './testDatabase';
 
 beforeAll(() => {
   freshDatabase();
 });
 
-const at = (minute: number) => `2024-05-01T12:${String(minute).padStart(2, '0')}:00.000Z`;
-
 function seed(): void {
-  Conversation.save([
-    conversation(1, { name: 'Ana' }),
-    conversation(2, { isActive: false }),
-    conversation(3, { isArchived: true }),
-  ]);
-  const texts: [string, string][] = [
-    ['order', 'Your order #4417 ships today'],
-    ['cafe', 'Café crème at five'],
-    ['resume', 'Meet at the RÉSUMÉ desk'],
-    ['syntax', 'He said "quote" and OR NEAR(x) - star* done'],
-    ['emoji', 'great👍 pizza 🍕 tonight'],
-    ['record', 'a record player'],
-    ['phrase', 'the blue car parked by the red house'],
-  ];
-  Message.save(texts.map(([id, text], i) => message(id, 1, { text, createdAt: at(i + 1) })));
-  Message.save([
-    message('hidden', 1, { text: 'hidden secret', hidden: true, createdAt: at(20) }),
-    message('blocked', 2, { text: 'blocked secret', createdAt: at(21) }),
-    message('archived', 3, { text: 'archived secret', createdAt: at(22) }),
-    message('photo', 1, { text: null, type: 'mms', createdAt: at(23) }),
-  ]);
-  Note.save({
-    uuid: 'note',
-    conversationId: 1,
-    note: 'Gate code 9921, leave at the café',
-    dateUpdated: at(30),
-  });
+  Conversation.save(matchingConversations as never);
+  Message.save(matchingMessages as never);
+  Note.save(matchingNote);
 }
 
 const keys = (hits: { key: string }[]) => hits.map((hit) => hit.key);
@@ -60,43 +41,7 @@ describe('matching', () => {
     expect(hasTextIndex()).toBe(true);
   });
 
-  // Newest first: notes (minute 30) before messages.
-  const table: [string, string[]][] = [
-    ['ORDER', ['order']],
-    ['ord', ['order']],
-    ['rd', []],
-    ['4417', ['order']],
-    ['441', ['order']],
-    ['cafe', ['note', 'cafe']],
-    ['CAFÉ', ['note', 'cafe']],
-    ['resume', ['resume']],
-    ['résumé desk', ['resume']],
-    ['order today', ['order']],
-    ['order tomorrow', []],
-    ['"blue car"', ['phrase']],
-    ['"car blue"', []],
-    ['"blue car', ['phrase']],
-    ['"red house" blue', ['phrase']],
-    ['"quote"', ['syntax']],
-    ['"', []],
-    ['*', []],
-    ['star*', ['syntax']],
-    ['-', []],
-    ['- done', ['syntax']],
-    ['OR', ['syntax', 'order']],
-    ['NEAR(', ['syntax']],
-    ['NEAR(x', ['syntax']],
-    ["it's", []],
-    ['%', []],
-    ['_', []],
-    ['great', ['emoji']],
-    ['🍕', []],
-    ['pizza 🍕', ['emoji']],
-    ['', []],
-    ['   ', []],
-    ['secret', []],
-    ['9921', ['note']],
-  ];
+  const table = MATCHING_TABLE;
 
   it.each(table)('%j finds %j with the index', (query, expected) => {
     expect(keys(searchTexts(query))).toEqual(expected);
