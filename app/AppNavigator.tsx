@@ -2,8 +2,19 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useRef } from 'react';
 
+import {
+  BlockedConversationScreen,
+  CameraGalleryScreen,
+  ChatScreen,
+  EditProfileScreen,
+  preloadScreens,
+  ProfileScreen,
+  SettingsScreen,
+  StatsScreen,
+} from './lazyScreens';
 import LoaderScreen from './LoaderScreen';
 import {
+  activeScreenName,
   navigationRef,
   type AccountParamList,
   type AuthParamList,
@@ -11,15 +22,8 @@ import {
   type MessengerParamList,
   type RootParamList,
 } from './navigation';
-import BlockedConversationScreen from './screens/BlockedConversationScreen';
-import CameraGalleryScreen from './screens/CameraGalleryScreen';
-import ChatScreen from './screens/ChatScreen';
 import ConversationScreen from './screens/ConversationScreen';
-import EditProfileScreen from './screens/EditProfileScreen';
 import LoginScreen from './screens/LoginScreen';
-import ProfileScreen from './screens/ProfileScreen';
-import SettingsScreen from './screens/SettingsScreen';
-import StatsScreen from './screens/StatsScreen';
 
 const Root = createStackNavigator<RootParamList>();
 const Auth = createStackNavigator<AuthParamList>();
@@ -96,6 +100,7 @@ export default function AppNavigator({ onStateChange }: Props) {
       onStateChange={(state) => {
         const before = previous.current;
         previous.current = state;
+        if (activeScreenName(state) === 'ConversationScreen') preloadScreens();
         onStateChange?.(before, state);
       }}
     >

@@ -3,13 +3,13 @@ import type { NavigationState } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AppNavigator from './AppNavigator';
+import { KeyboardRoot } from './KeyboardRoot';
 import { AppIcon, ICON_FONTS } from './components/AppIcon';
 import { SnackbarHost } from './components/snackbar';
 import { ROBOTO_FACES } from './config/fonts';
@@ -34,26 +34,26 @@ const FONTS = { ...ROBOTO_FACES, ...ICON_FONTS };
 const paperSettings = { icon: AppIcon };
 
 function AppRoot() {
-  // A face that fails to load falls back to the system's; the app still starts.
+  // A face that fails to load falls back to the system's; the app still starts. The
+  // browser draws at once and takes each face as it arrives.
   const [fontsLoaded, fontError] = useFonts(FONTS);
+  const fontsReady = fontsLoaded || fontError !== null || Platform.OS === 'web';
 
   useEffect(() => subscribePlatformNotices(), []);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <KeyboardProvider>
+        <KeyboardRoot>
           <PaperProvider theme={userStore.theme} settings={paperSettings}>
             <ActionSheetProvider>
               <>
-                {fontsLoaded || fontError ? (
-                  <AppNavigator onStateChange={announceScreenChange} />
-                ) : null}
+                {fontsReady ? <AppNavigator onStateChange={announceScreenChange} /> : null}
                 <SnackbarHost />
               </>
             </ActionSheetProvider>
           </PaperProvider>
-        </KeyboardProvider>
+        </KeyboardRoot>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
