@@ -5,42 +5,25 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 // Who may import whom inside app/ (arrows point down, nothing imports upward):
-// screens → components → stores → services, storage → platform → config. The shell
-// (AppRoot, the navigator, the loader) sits above them all; screens and components may use
-// its navigation helpers. Each zone names the folders its files may import from.
-const layers = [
-  ['./app/config', ['./config']],
-  ['./app/platform', ['./platform', './config']],
-  ['./app/services', ['./services', './storage', './platform', './config']],
-  ['./app/storage', ['./storage', './services', './platform', './config']],
-  ['./app/stores', ['./stores', './services', './storage', './platform', './config']],
-  [
-    './app/components',
-    [
-      './components',
-      './stores',
-      './services',
-      './storage',
-      './platform',
-      './config',
-      './navigation.ts',
-    ],
-  ],
-  [
-    './app/screens',
-    [
-      './screens',
-      './components',
-      './stores',
-      './services',
-      './storage',
-      './platform',
-      './config',
-      './navigation.ts',
-      './assets',
-    ],
-  ],
+// screens → components → stores → services, storage → platform → config. A folder may
+// import its own level and every level below. The shell (AppRoot, the navigator, the
+// loader) sits above them all; screens and components may use its navigation helpers.
+const levels = [
+  ['config'],
+  ['platform'],
+  ['services', 'storage'],
+  ['stores'],
+  ['components'],
+  ['screens'],
 ];
+const extras = { components: ['navigation.ts'], screens: ['navigation.ts', 'assets'] };
+const layers = levels.flatMap((level, index) => {
+  const below = levels.slice(0, index + 1).flat();
+  return level.map((folder) => [
+    `./app/${folder}`,
+    [...below, ...(extras[folder] ?? [])].map((name) => `./${name}`),
+  ]);
+});
 
 // A screen's folder holds the parts only it uses; what two screens share goes to components.
 const screensDir = path.join(__dirname, 'app', 'screens');
@@ -75,7 +58,25 @@ const layerRules = {
   files: ['app/**/*.ts', 'app/**/*.tsx'],
   // Tests reach across layers on purpose: they start the local server and the app shell.
   ignores: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
-  rules: { 'import/no-restricted-paths': ['error', { zones: appZones }] },
+  rules: {
+    'import/no-restricted-paths': ['error', { zones: appZones }],
+    // A failure is an Error (a Refusal where the operator is told of it), never a bare value.
+    'no-throw-literal': 'error',
+    'prefer-promise-reject-errors': 'error',
+    // Requests go through ask and tell, which tie an event's name to its builder and reader.
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['**/services/socketChannel'],
+            importNames: ['request'],
+            message: "Use ask or tell: they take the event's arguments and give its reading.",
+          },
+        ],
+      },
+    ],
+  },
 };
 
 module.exports = defineConfig([

@@ -2,6 +2,7 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useRef } from 'react';
 
+import { followHistory } from './browserHistory';
 import {
   BlockedConversationScreen,
   CameraGalleryScreen,
@@ -96,11 +97,13 @@ export default function AppNavigator({ onStateChange }: Props) {
       ref={navigationRef}
       onReady={() => {
         previous.current = navigationRef.getRootState();
+        followHistory(previous.current);
       }}
       onStateChange={(state) => {
         const before = previous.current;
         previous.current = state;
         if (activeScreenName(state) === 'ConversationScreen') preloadScreens();
+        followHistory(state);
         onStateChange?.(before, state);
       }}
     >

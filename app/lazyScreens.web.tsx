@@ -28,21 +28,7 @@ function lazyScreen<P extends object>(
   return Object.assign(Screen, { preload });
 }
 
-// The chat view follows the keyboard through a provider of its own here: the first
-// screens need neither it nor the animation library under it.
-export const ChatScreen = lazyScreen(async () => {
-  const [{ default: Chat }, { KeyboardProvider }] = await Promise.all([
-    import('./screens/ChatScreen'),
-    import('react-native-keyboard-controller'),
-  ]);
-  // The route's own props are not used by the chat.
-  const WithKeyboard = () => (
-    <KeyboardProvider>
-      <Chat />
-    </KeyboardProvider>
-  );
-  return { default: WithKeyboard };
-});
+export const ChatScreen = lazyScreen(() => import('./screens/ChatScreen'));
 export const CameraGalleryScreen = lazyScreen(() => import('./screens/CameraGalleryScreen'));
 export const ProfileScreen = lazyScreen(() => import('./screens/ProfileScreen'));
 export const BlockedConversationScreen = lazyScreen(

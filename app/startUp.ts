@@ -1,7 +1,6 @@
 import { Maintenance, openLocalDatabase } from './storage/database';
 import { appStore } from './stores/appStore';
 import { chatStore } from './stores/chatStore';
-import { conversationStore } from './stores/conversationStore';
 import { userStore } from './stores/userStore';
 
 const LOGO_DELAY_MS = 2000;
@@ -20,7 +19,6 @@ export async function startUp(
   await openLocalDatabase(takeOver);
   appStore.initialize();
   await userStore.initialize().catch(() => undefined);
-  conversationStore.initialize();
   chatStore.initialize();
   const customLogoExist = Boolean(userStore.currentUser.userLogo);
   onLogo(customLogoExist);

@@ -1,6 +1,8 @@
 // The chat screen in Chromium with the CPU slowed fourfold, against a local server that
-// this script starts itself: opening a chat of 2,000 stored messages against one of 20,
-// and the longest main-thread task while scrolling 2,000 messages with photos.
+// this script starts itself: opening a chat of 2,000 stored messages against one of 20;
+// Send to the own "sending" bubble; a contact's message to its bubble, and the rows and
+// bubbles drawn for it; the longest main-thread task while scrolling 2,000 messages with
+// photos.
 import fs from 'fs';
 import path from 'path';
 
@@ -18,7 +20,7 @@ const root = path.join(__dirname, '..');
 const WEB_DIR = path.join(root, '.expo', 'bench-chat-web');
 const APP_URL = `http://${HOST}:5300/`;
 const ADMIN = `http://${HOST}:5308/admin`;
-const OPENINGS = 7;
+const OPENINGS = Number(process.env.TAVIMO_BENCH_OPENINGS ?? 7);
 
 async function admin<T>(route: string, body?: unknown): Promise<T> {
   const response = await fetch(ADMIN + route, {
@@ -83,6 +85,44 @@ new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
 }).observe({ type: 'longtask', buffered: false });`;
 
+// The time a pushed frame carrying a text reached the page, before the app handles it.
+const WATCH_PUSHES = `
+(() => {
+  const Socket = window.WebSocket;
+  window.__pushed = {};
+  window.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data !== 'string' || !event.data.includes('message_v2')) return;
+        const found = /bench-push-[0-9]+/.exec(event.data);
+        if (found && !(found[0] in window.__pushed)) window.__pushed[found[0]] = performance.now();
+      });
+    }
+  };
+})();`;
+
+// When a bubble showing the text is first in the page.
+const WATCH_TEXT = `function (text) {
+  window.__shown = new Promise((resolve) => {
+    const seen = () =>
+      Array.from(document.querySelectorAll('[data-testid$=".bubble"]')).some((b) =>
+        (b.textContent || '').includes(text),
+      );
+    const observer = new MutationObserver(() => {
+      if (seen()) {
+        observer.disconnect();
+        resolve(performance.now());
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}`;
+
+// The bubble's time, or NaN when it never showed within 10 s.
+const SHOWN_OR_NEVER =
+  'Promise.race([window.__shown, new Promise((resolve) => setTimeout(() => resolve(NaN), 10000))])';
+
 const STORE_HISTORY = `function (many, few) {
   const db = globalThis.__tavimoDb;
   for (let i = 0; i < many.length; i += 500) db.Message.save(many.slice(i, i + 500));
@@ -106,6 +146,92 @@ async function timeToFirstBubbles(page: Page, conversationId: number): Promise<n
   await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
   await page.waitForTimeout(500);
   return drawn - start;
+}
+
+// From the release of Send to the own bubble in the page (the "sending" one).
+async function sendToOwnBubble(page: Page, n: number): Promise<number> {
+  const text = `bench-send-${n}`;
+  await page.getByTestId('ChatScreen.composer').fill(text);
+  await page.evaluate(`(${WATCH_TEXT})(${JSON.stringify(text)})`);
+  await page.evaluate(
+    "document.addEventListener('pointerup', (event) => { window.__pressed = event.timeStamp; }, { capture: true, once: true })",
+  );
+  await page.getByTestId('ChatScreen.send').click();
+  const shown = (await page.evaluate(SHOWN_OR_NEVER)) as number;
+  const pressed = (await page.evaluate('window.__pressed')) as number;
+  await page.waitForTimeout(800);
+  return shown - pressed;
+}
+
+// From the pushed frame's arrival to the contact's bubble; with the renders it caused.
+async function pushToBubble(
+  page: Page,
+  conversation: { sNumber: string; pNumber: string },
+  n: number,
+): Promise<{ ms: number; rows: number; bubbles: number }> {
+  const text = `bench-push-${n}`;
+  await page.evaluate(`(${WATCH_TEXT})(${JSON.stringify(text)})`);
+  const before = (await page.evaluate('({ ...window.__tavimoRenders })')) as Record<string, number>;
+  if (process.env.TAVIMO_BENCH_DIAG === '1') await page.evaluate('window.__tavimoRenderIds = []');
+  await admin('/inbound', { from: conversation.sNumber, to: conversation.pNumber, text });
+  const shown = (await page.evaluate(SHOWN_OR_NEVER)) as number;
+  const pushed = (await page.evaluate(`window.__pushed[${JSON.stringify(text)}]`)) as number;
+  // The reloaded conversations and their redraws settle.
+  await page.waitForTimeout(1500);
+  const after = (await page.evaluate('({ ...window.__tavimoRenders })')) as Record<string, number>;
+  if (process.env.TAVIMO_BENCH_DIAG === '1')
+    console.log('drawn:', await page.evaluate('(window.__tavimoRenderIds || []).join(" ")'));
+  return {
+    ms: shown - pushed,
+    rows: (after.rows ?? NaN) - (before.rows ?? NaN),
+    bubbles: (after.bubbles ?? NaN) - (before.bubbles ?? NaN),
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+// With TAVIMO_BENCH_DIAG=1: a CPU profile around `work`, its top self times printed.
+async function profiled<T>(page: Page, label: string, work: () => Promise<T>): Promise<T> {
+  if (process.env.TAVIMO_BENCH_DIAG !== '1') return work();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: {
+      nodes: {
+        id: number;
+        callFrame: { functionName: string; url: string; lineNumber: number };
+        hitCount?: number;
+      }[];
+      samples: number[];
+      timeDeltas: number[];
+    };
+  };
+  const perSample =
+    profile.timeDeltas.reduce((a, b) => a + b, 0) / Math.max(1, profile.samples.length) / 1000;
+  const self = new Map<string, number>();
+  for (const node of profile.nodes) {
+    if (['(idle)', '(program)', '(garbage collector)'].includes(node.callFrame.functionName))
+      continue;
+    const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (node.hitCount ?? 0) * perSample);
+  }
+  const busy = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(
+    `profile of ${label}: ${busy.toFixed(0)} ms of script\n` +
+      [...self.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 15)
+        .map(([k, v]) => `  ${v.toFixed(1)} ms ${k}`)
+        .join('\n'),
+  );
+  await cdp.detach();
+  return result;
 }
 
 async function longestTaskWhileScrolling(page: Page, conversationId: number): Promise<number> {
@@ -176,6 +302,7 @@ export async function run(): Promise<void> {
     const page = await (
       await browser.newContext({ viewport: { width: 412, height: 860 } })
     ).newPage();
+    await page.addInitScript(WATCH_PUSHES);
     await openSignedIn(page, operator, APP_URL);
     await page.evaluate(
       `(${STORE_HISTORY})(${JSON.stringify(history(big.id, 2000, photo))}, ${JSON.stringify(
@@ -200,7 +327,10 @@ export async function run(): Promise<void> {
       // Turns alternate, so that neither always follows the other.
       const order = i % 2 === 0 ? [0, 1] : [1, 0];
       for (const which of order) {
-        times[which].push(await timeToFirstBubbles(page, which === 0 ? big.id : small.id));
+        const id = which === 0 ? big.id : small.id;
+        times[which].push(
+          await profiled(page, `opening chat ${id}`, () => timeToFirstBubbles(page, id)),
+        );
       }
     }
     report(
@@ -210,6 +340,37 @@ export async function run(): Promise<void> {
       'a chat of 20',
       { atMost: 1.5 },
     );
+    const opening = median(times[0].slice(1));
+    show(
+      `tap on a row to the first bubbles, chat of 2,000, median: ${opening.toFixed(0)} ms (target <= 500 ms)`,
+      opening <= 500,
+    );
+
+    await openChat(page, big.id);
+    await page.waitForTimeout(2000);
+    const sends: number[] = [];
+    for (let n = 0; n < 7; n += 1)
+      sends.push(await profiled(page, 'a send', () => sendToOwnBubble(page, n)));
+    const send = median(sends.slice(1));
+    show(
+      `Send to the own "sending" bubble, median: ${send.toFixed(0)} ms (target <= 100 ms)`,
+      send <= 100,
+    );
+    const pushes: { ms: number; rows: number; bubbles: number }[] = [];
+    for (let n = 0; n < 7; n += 1)
+      pushes.push(await profiled(page, 'a push', () => pushToBubble(page, big, n)));
+    const push = median(pushes.slice(1).map((p) => p.ms));
+    show(
+      `a contact's message to its bubble, median: ${push.toFixed(0)} ms (target <= 100 ms)`,
+      push <= 100,
+    );
+    console.log(
+      `renders per inbound message in the open chat, median: ${median(
+        pushes.slice(1).map((p) => p.rows),
+      )} rows, ${median(pushes.slice(1).map((p) => p.bubbles))} bubbles (reported)`,
+    );
+    await page.getByTestId('ChatScreen.header.back').click();
+    await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
 
     console.log('scrolling ...');
     const longest = await longestTaskWhileScrolling(page, big.id);

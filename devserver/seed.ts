@@ -71,7 +71,7 @@ export function contactNumber(conversationId: number): string {
   return `+1777${String(conversationId).padStart(7, '0')}`;
 }
 
-interface OperatorSpec {
+interface OperatorPlan {
   username: string;
   password: string;
   firstName: string;
@@ -88,23 +88,23 @@ interface OperatorSpec {
 async function addOperator(
   store: Store,
   media: MediaStore,
-  spec: OperatorSpec,
+  plan: OperatorPlan,
 ): Promise<{ operator: Operator; services: Service[] }> {
   const id = store.next('user');
-  const personaIds = Array.from({ length: Math.max(1, spec.personas) }, () =>
+  const personaIds = Array.from({ length: Math.max(1, plan.personas) }, () =>
     store.next('persona'),
   );
   const operator: Operator = {
     id,
-    username: spec.username || `operator${id}`,
-    passwordHash: await hashPassword(spec.password),
-    firstName: spec.firstName,
-    lastName: spec.lastName,
-    email: spec.email ?? `${spec.username || `operator${id}`}@example.com`,
-    theme: spec.theme ?? '',
-    logo: spec.logo ? `logos/operator-${id}.png` : '',
-    avatar: !!spec.avatar,
-    hasFaction: !!spec.hasFaction,
+    username: plan.username || `operator${id}`,
+    passwordHash: await hashPassword(plan.password),
+    firstName: plan.firstName,
+    lastName: plan.lastName,
+    email: plan.email ?? `${plan.username || `operator${id}`}@example.com`,
+    theme: plan.theme ?? '',
+    logo: plan.logo ? `logos/operator-${id}.png` : '',
+    avatar: !!plan.avatar,
+    hasFaction: !!plan.hasFaction,
     factionId: store.next('faction'),
     tutorial: false,
     personaIds,
@@ -115,7 +115,7 @@ async function addOperator(
   store.addOperator(operator);
   if (operator.logo) media.putFixture(operator.logo, 'logo.png');
   if (operator.avatar) media.putFixture(`avatar/${id}/${id}.jpg`, 'avatar-operator.jpg');
-  const services = spec.services.map((s, i) => {
+  const services = plan.services.map((s, i) => {
     const serviceId = store.next('service');
     const service: Service = {
       id: serviceId,
@@ -135,7 +135,7 @@ async function addOperator(
   return { operator, services };
 }
 
-interface ConversationSpec {
+interface ConversationPlan {
   name?: string | null;
   avatar?: string;
   multipleReply?: boolean;
@@ -148,7 +148,7 @@ function addConversation(
   store: Store,
   media: MediaStore,
   service: Service,
-  spec: ConversationSpec,
+  plan: ConversationPlan,
 ): Conversation {
   const id = store.next('conversation');
   const c: Conversation = {
@@ -160,20 +160,20 @@ function addConversation(
     provider: service.provider,
     pNumber: service.number,
     sNumber: contactNumber(id),
-    name: spec.name ?? null,
-    avatar: !!spec.avatar,
-    currentReplyLength: spec.currentReplyLength ?? service.allowance,
-    blockingLevel: spec.blocked ? 1 : 0,
-    multipleReply: !!spec.multipleReply,
-    isActive: !spec.blocked,
-    isArchived: !!spec.archived,
+    name: plan.name ?? null,
+    avatar: !!plan.avatar,
+    currentReplyLength: plan.currentReplyLength ?? service.allowance,
+    blockingLevel: plan.blocked ? 1 : 0,
+    multipleReply: !!plan.multipleReply,
+    isActive: !plan.blocked,
+    isArchived: !!plan.archived,
   };
-  if (spec.avatar) media.putFixture(`avatar/${c.sNumber}/${c.sNumber}.jpg`, spec.avatar);
+  if (plan.avatar) media.putFixture(`avatar/${c.sNumber}/${c.sNumber}.jpg`, plan.avatar);
   store.addConversation(c);
   return c;
 }
 
-interface MessageSpec {
+interface MessagePlan {
   from: 'contact' | 'operator';
   text?: string;
   media?: MediaKind;
@@ -186,7 +186,7 @@ function addMessage(
   store: Store,
   media: MediaStore,
   c: Conversation,
-  spec: MessageSpec,
+  plan: MessagePlan,
   at: number,
 ): Message {
   const _id = randomUUID();
@@ -195,16 +195,16 @@ function addMessage(
     _id,
     conversationId: c.id,
     messageId: store.next('message'),
-    text: spec.text ?? '',
+    text: plan.text ?? '',
     createdAt,
-    authorId: spec.from === 'contact' ? -1 : c.operatorId,
-    type: spec.media ? 'mms' : 'sms',
-    sendingStatus: spec.pending ? 'pending' : 'sent',
-    hidden: !!spec.hidden,
+    authorId: plan.from === 'contact' ? -1 : c.operatorId,
+    type: plan.media ? 'mms' : 'sms',
+    sendingStatus: plan.pending ? 'pending' : 'sent',
+    hidden: !!plan.hidden,
   };
   // Messages the operator has seen carry a fetch time a little after their arrival.
-  if (!spec.unread) m.fetchTime = new Date(at + 30_000).toISOString();
-  if (spec.media) m.attachment = inboundMedia(media, spec.media, _id);
+  if (!plan.unread) m.fetchTime = new Date(at + 30_000).toISOString();
+  if (plan.media) m.attachment = inboundMedia(media, plan.media, _id);
   store.addMessage(m);
   return m;
 }
@@ -320,15 +320,15 @@ export interface DemoSignIn {
   name: string;
 }
 
-type Script = (MessageSpec | string)[];
+type Script = (MessagePlan | string)[];
 
-interface DemoConversation extends ConversationSpec {
+interface DemoConversation extends ConversationPlan {
   service: number;
   script: Script;
 }
 
 // "c:" lines are the contact's, "o:" lines the operator's.
-function line(s: MessageSpec | string): MessageSpec {
+function line(s: MessagePlan | string): MessagePlan {
   if (typeof s !== 'string') return s;
   return { from: s.startsWith('o:') ? 'operator' : 'contact', text: s.slice(2).trim() };
 }
@@ -471,11 +471,11 @@ function addDemoConversations(
   list: DemoConversation[],
   now: number,
 ): Conversation[] {
-  return list.map((spec, i) => {
-    const c = addConversation(store, media, services[spec.service], spec);
+  return list.map((plan, i) => {
+    const c = addConversation(store, media, services[plan.service], plan);
     const newest = now - (i * 47 + 3) * 60_000;
-    spec.script.forEach((s, k) => {
-      const back = spec.script.length - 1 - k;
+    plan.script.forEach((s, k) => {
+      const back = plan.script.length - 1 - k;
       addMessage(store, media, c, line(s), newest - back * 4 * 60_000);
     });
     return c;

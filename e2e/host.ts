@@ -6,8 +6,11 @@ export const E2E_WEB_DIR = 'dist-e2e';
 // The local server lends an operator's id only to a client address that signed in as it
 // lately; journeys that start already signed in sign in from here first (the browser and
 // this process share the loopback address).
-export async function signInFromHere(op: { username: string; password: string }): Promise<void> {
-  const response = await fetch(`http://${E2E_HOST}:5308/login`, {
+export async function signInFromHere(
+  op: { username: string; password: string },
+  host = E2E_HOST,
+): Promise<void> {
+  const response = await fetch(`http://${host}:5308/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: op.username, password: op.password, platform: 2 }),

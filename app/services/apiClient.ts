@@ -115,7 +115,7 @@ export function login(credentials: Credentials): Promise<ResponseRecord> {
       gate.socketConnect();
       await wait(1500);
     }
-    if (!gate.socketConnection) throw 'No Connection';
+    if (!gate.socketConnection) throw new Refusal('', { code: 'No Connection' });
     if (signal.aborted) throw new Error('timeout');
     apiClient.defaults.baseURL = Settings.serverUrl;
     setContentType('application/json');
@@ -175,7 +175,9 @@ export function uploadMms(
 }
 
 export function testImage(link: string | null | undefined): Promise<ResponseRecord> {
-  if (!gate.socketConnection || !link) return Promise.reject('no connection or invalid url');
+  if (!gate.socketConnection || !link) {
+    return Promise.reject(new Refusal('', { code: 'no connection or invalid url' }));
+  }
   apiClient.defaults.baseURL = link;
   return send({ method: 'get', url: '' });
 }

@@ -153,4 +153,3 @@ class AppStore {
 
 export const appStore = new AppStore();
 setConnectionGate(appStore);
-export type { AppStore };

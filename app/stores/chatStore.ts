@@ -19,7 +19,7 @@ import type {
   UploadEntry,
   UploadResult,
 } from './chatStoreSending';
-import { operatorId, userStore } from './userStoreCore';
+import { operatorId, userStore } from './userStore';
 
 export type { ChatConversation, Draft, UploadEntry, UploadResult } from './chatStoreSending';
 
@@ -60,9 +60,12 @@ class ChatStore {
   loadingConversationToChat = false;
   message: Draft = emptyDraft();
   uploadQueue: UploadEntry[] = [];
+  // The sending half's own state (messages awaiting confirmation, with their timers);
+  // nothing on screen reads it.
+  readonly outbox: sending.Outbox = sending.emptyOutbox();
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(this, { outbox: false }, { autoBind: true });
   }
 
   // ---- State
@@ -78,7 +81,7 @@ class ChatStore {
   // conversationId stays: it names the last conversation opened.
   private clear(): void {
     // Messages of an operator who has signed out are neither repeated nor timed out.
-    sending.forgetEmitted();
+    sending.forgetEmitted(this);
     this.loadingConversationToChat = false;
     this.message = emptyDraft();
     this.uploadQueue = [];

@@ -32,7 +32,7 @@ import {
 import type { PickedMedia } from '../storage/pickedMedia';
 import { appStore } from './appStore';
 import type { ChatStore } from './chatStore';
-import { operatorId, userStore } from './userStoreCore';
+import { operatorId, userStore } from './userStore';
 
 export type MediaType = 'image' | 'video';
 
@@ -74,31 +74,44 @@ const RECORDED_VIDEO_HEIGHT = 480;
 // messages before it repeats every unconfirmed send without it.
 export const sendingLimits = { confirmationMs: 30000, checkMs: 10000 };
 
-// Messages emitted and not yet confirmed, with the exact text that went out, so that a
+// A message emitted and not yet confirmed, with the exact text that went out, so that a
 // new connection can repeat it under the same uuid.
 interface Emitted {
   argument: Argument;
   conversation: Pick<ChatConversation, 'id' | 'pNumber'>;
   timer?: ReturnType<typeof setTimeout>;
 }
-const emitted = new Map<string, Emitted>();
-let lostSinceConnect = false;
 
-function forget(id: string): void {
-  const entry = emitted.get(id);
+// What the sending half keeps between calls; the chat store holds it.
+export interface Outbox {
+  emitted: Map<string, Emitted>;
+  // The channel went down after its last connection: the next one repeats what is unconfirmed.
+  lostSinceConnect: boolean;
+  // Counts reconnections, so that a newer connection's check takes over from an older one.
+  resumeRound: number;
+}
+
+export const emptyOutbox = (): Outbox => ({
+  emitted: new Map(),
+  lostSinceConnect: false,
+  resumeRound: 0,
+});
+
+function forget(store: ChatStore, id: string): void {
+  const entry = store.outbox.emitted.get(id);
   if (entry?.timer !== undefined) clearTimeout(entry.timer);
-  emitted.delete(id);
+  store.outbox.emitted.delete(id);
 }
 
 // Sign-out: nothing of the old operator is repeated or timed out any more.
-export function forgetEmitted(): void {
-  for (const id of [...emitted.keys()]) forget(id);
+export function forgetEmitted(store: ChatStore): void {
+  for (const id of [...store.outbox.emitted.keys()]) forget(store, id);
 }
 
 // Counts only while the channel is up; a message emitted into a lost connection is
 // emitted again, and timed again, when the channel comes back.
 function startClock(store: ChatStore, id: string): void {
-  const entry = emitted.get(id);
+  const entry = store.outbox.emitted.get(id);
   if (!entry) return;
   if (entry.timer !== undefined) clearTimeout(entry.timer);
   entry.timer = undefined;
@@ -106,7 +119,7 @@ function startClock(store: ChatStore, id: string): void {
   entry.timer = setTimeout(() => {
     entry.timer = undefined;
     if (!socketChannel.connected) return;
-    forget(id);
+    forget(store, id);
     if (Message.get(id)?.sendingStatus === 'sending') store.setUploadToFail(id);
   }, sendingLimits.confirmationMs);
 }
@@ -114,7 +127,7 @@ function startClock(store: ChatStore, id: string): void {
 function confirmed(store: ChatStore, data: unknown): void {
   const confirmation = read.send_outbound_v2(data);
   if (!confirmation) return;
-  if (typeof confirmation._id === 'string') forget(confirmation._id);
+  if (typeof confirmation._id === 'string') forget(store, confirmation._id);
   // An open chat's own listener merges it along with its other steps.
   if (socketChannel.listenerCount('send_outbound_v2') > 0) return;
   guarded('the merge', () => store.processMessage([confirmation]));
@@ -125,9 +138,9 @@ function confirmed(store: ChatStore, data: unknown): void {
 // once the server has said which of it it already holds.
 function resumeAfterLoss(store: ChatStore): void {
   const unconfirmed = new Map<number, { conversation: Emitted['conversation']; ids: string[] }>();
-  for (const [id, entry] of [...emitted]) {
+  for (const [id, entry] of [...store.outbox.emitted]) {
     if (Message.get(id)?.sendingStatus !== 'sending') {
-      forget(id);
+      forget(store, id);
       continue;
     }
     // Timed again once it is repeated.
@@ -138,12 +151,9 @@ function resumeAfterLoss(store: ChatStore): void {
     else unconfirmed.set(entry.conversation.id, { conversation: entry.conversation, ids: [id] });
   }
   for (const upload of [...store.uploadQueue]) store.setUploadToFail(upload.refId);
-  resumeRound += 1;
+  store.outbox.resumeRound += 1;
   if (unconfirmed.size > 0) void repeatWhatTheServerLacks(store, [...unconfirmed.values()]);
 }
-
-// A newer connection's check takes over from an older one still waiting.
-let resumeRound = 0;
 
 // A server need not ignore a repeated uuid: each conversation's newest messages are
 // asked for first (one conversation at a time, as they share the answer's name), and
@@ -152,16 +162,16 @@ async function repeatWhatTheServerLacks(
   store: ChatStore,
   groups: { conversation: Emitted['conversation']; ids: string[] }[],
 ): Promise<void> {
-  const round = resumeRound;
+  const round = store.outbox.resumeRound;
   const operator = userStore.generation;
   for (const { conversation, ids } of groups) {
     const held = await serverMessageIds(store, conversation);
-    if (round !== resumeRound || operator !== userStore.generation) return;
+    if (round !== store.outbox.resumeRound || operator !== userStore.generation) return;
     for (const id of ids) {
-      const entry = emitted.get(id);
+      const entry = store.outbox.emitted.get(id);
       if (!entry) continue;
       if (held?.has(id) || Message.get(id)?.sendingStatus !== 'sending') {
-        forget(id);
+        forget(store, id);
         continue;
       }
       socketChannel.emit('send_outbound_v2', entry.argument);
@@ -188,15 +198,21 @@ function serverMessageIds(
       resolve(undefined);
       return;
     }
+    let answered = false;
     listen('get_messages_v2', (messages) => {
+      if (answered) return;
       // An answer about another conversation (a chat's own request) is not this one.
       const foreign = messages.some(
         (message) =>
           typeof message.conversationId === 'number' && message.conversationId !== conversation.id,
       );
-      if (!foreign) socketChannel.removeAllListeners('get_messages_v2');
       guarded('the merge', () => store.processMessage(messages));
       if (foreign) return;
+      answered = true;
+      // A chat still waiting for an answer of its own keeps its listener; it removes
+      // this one, spent, with its own when its answer comes.
+      if (socketChannel.listenerCount('get_messages_v2') === 1)
+        socketChannel.removeAllListeners('get_messages_v2');
       clearTimeout(timer);
       resolve(
         new Set(messages.map((message) => message._id).filter((id) => typeof id === 'string')),
@@ -208,12 +224,12 @@ function serverMessageIds(
 // Installed with the first send and again after a sign-out has removed every handler.
 function watchConfirmations(store: ChatStore): void {
   if (socketChannel.watching('send_outbound_v2')) return;
-  lostSinceConnect = !socketChannel.connected;
+  store.outbox.lostSinceConnect = !socketChannel.connected;
   socketChannel.watch('send_outbound_v2', (data) => confirmed(store, data));
-  socketChannel.watch('disconnect', () => (lostSinceConnect = true));
+  socketChannel.watch('disconnect', () => (store.outbox.lostSinceConnect = true));
   socketChannel.watch('connect', () => {
-    if (!lostSinceConnect) return;
-    lostSinceConnect = false;
+    if (!store.outbox.lostSinceConnect) return;
+    store.outbox.lostSinceConnect = false;
     resumeAfterLoss(store);
   });
 }
@@ -334,8 +350,8 @@ export function sendMessage(
     return;
   }
   socketChannel.emit('send_outbound_v2', argument);
-  forget(message._id);
-  emitted.set(message._id, {
+  forget(store, message._id);
+  store.outbox.emitted.set(message._id, {
     argument,
     conversation: { id: conversation.id, pNumber: conversation.pNumber },
   });

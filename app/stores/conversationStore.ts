@@ -8,7 +8,7 @@ import { ask, listen, socketChannel, tell } from '../services/socketChannel';
 import { avatarLink } from '../storage/cdnLinks';
 import { Conversation } from '../storage/database';
 import { appStore } from './appStore';
-import { operatorId, userStore, type CroppedImage } from './userStoreCore';
+import { operatorId, userStore, type CroppedImage } from './userStore';
 
 const FIRST_OFFSET = 16;
 const PAGE_STEP = 6;
@@ -36,10 +36,6 @@ class ConversationStore {
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
   }
-
-  initialize(): void {}
-
-  reset(): void {}
 
   onEnable(): void {
     this.offset = FIRST_OFFSET;
@@ -182,4 +178,3 @@ class ConversationStore {
 }
 
 export const conversationStore = new ConversationStore();
-export type { ConversationStore };

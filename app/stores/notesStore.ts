@@ -224,4 +224,3 @@ function laterThan(stored: string | null, now: string): string {
 }
 
 export const notesStore = new NotesStore();
-export type { NotesStore };

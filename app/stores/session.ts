@@ -13,7 +13,6 @@ import { DropDatabase } from '../storage/database';
 import { avatarLink, downloadCustomLogo } from '../storage/media';
 import { appStore } from './appStore';
 import { chatStore } from './chatStore';
-import { conversationStore } from './conversationStore';
 import {
   PERSISTED_KEYS,
   parkStatusRows,
@@ -21,9 +20,7 @@ import {
   type Credentials,
   type LoginSuccess,
   type OperatorRecord,
-} from './userStoreCore';
-
-export type { Credentials, LoginSuccess } from './userStoreCore';
+} from './userStore';
 
 const CANNOT_CONNECT = 'Cannot establish connection to server.';
 const CHECK_DETAILS = 'Cannot login. Check login details.';
@@ -174,7 +171,6 @@ export async function onLogout(): Promise<void> {
     pushClient.setSubscription(false);
     eventBus.unsubscribeAll();
     chatStore.reset();
-    conversationStore.reset();
     userStore.reset();
     appStore.reset();
     socketChannel.removeAllListeners();

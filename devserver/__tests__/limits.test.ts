@@ -33,6 +33,9 @@ afterEach(() => {
 
 afterAll(() => server.close());
 
+// Large payloads and real sign-in waits: seconds alone, more on a busy machine.
+jest.setTimeout(30_000);
+
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function socket(): Promise<Client> {

@@ -25,7 +25,8 @@ export async function openSignedIn(
   operator: FreshOperator,
   url: string,
 ): Promise<void> {
-  await signInFromHere(operator);
+  // On the server of the page's own host (benchmarks run theirs elsewhere).
+  await signInFromHere(operator, new URL(url).hostname);
   await page.addInitScript((op) => {
     if (sessionStorage.getItem('signed-in')) return;
     sessionStorage.setItem('signed-in', '1');

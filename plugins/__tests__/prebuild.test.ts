@@ -7,6 +7,7 @@ import path from 'path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import appConfig from '../../app.config';
 import release from '../../app/config/version.json';
 import { SIGNING_VARIABLES } from '../withReleaseSigning';
 
@@ -101,8 +102,10 @@ test('the splash shows the Tavimo mark and OneSignal has its monochrome small ic
   expect(read('app/src/main/res/values/colors.xml')).toContain(
     '<color name="splashscreen_background">#3f51b5</color>',
   );
+  // expo-system-ui carries the app's colour scheme setting into the project.
+  const style = appConfig({ config: {} } as Parameters<typeof appConfig>[0]).userInterfaceStyle;
   expect(read('app/src/main/res/values/strings.xml')).toContain(
-    '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    `<string name="expo_system_ui_user_interface_style" translatable="false">${style}</string>`,
   );
 });
 

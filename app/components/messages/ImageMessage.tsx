@@ -4,12 +4,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useColors } from '../../config/useAppTheme';
 import type { MessageRecord } from '../../storage/database';
 import { generateThumbnailWidthHeight, linkGenerator } from '../../storage/media';
-import { userStore } from '../../stores/userStore';
 import { CommonStyles } from '../CommonStyles';
+import { modalName } from '../ModalScope';
 import { knownLink, resolveLink } from './resolvedLinks';
-import { BUBBLE_WIDTH, overlay, type Side } from './sides';
+import { mediaHeight, overlay, useBubbleSize, type Side } from './sides';
 import { useLoadableLink } from './useLocalLink';
 
 export type LoadStatus = 'loading' | 'done' | 'error';
@@ -28,7 +29,9 @@ interface Props {
 
 export function ImageMessage({ message, position, onLongPress }: Props) {
   const attachment = message.attachment;
-  const [height] = useState(() => mediaBoxHeight(attachment));
+  const [boxHeight] = useState(() => mediaBoxHeight(attachment));
+  const { width } = useBubbleSize();
+  const height = mediaHeight(boxHeight, width);
   const [loadStatus, setLoadStatus] = useState<LoadStatus>('loading');
   const [open, setOpen] = useState(false);
   const [first] = useState(() => {
@@ -59,21 +62,23 @@ export function ImageMessage({ message, position, onLongPress }: Props) {
     }).start(() => !visible && setOpen(false));
   };
 
-  const spinner = position === 'right' ? '#ffffff' : userStore.colors.primary;
+  const colors = useColors();
+  const spinner = position === 'right' ? colors.onOwnBubble : colors.accent;
   return (
     <Pressable
       onPress={() => show(true)}
       onLongPress={open ? undefined : onLongPress}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Photo, tap to view full screen"
       testID={`ImageMessage.${message._id}`}
-      style={{ width: BUBBLE_WIDTH, height }}
+      style={{ width, height }}
     >
       {source ? (
         <Image
           source={{ uri: source }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          accessibilityLabel=""
           onLoadStart={() => setLoadStatus('loading')}
           onLoad={() => setLoadStatus('done')}
           onError={() => setLoadStatus('error')}
@@ -85,10 +90,15 @@ export function ImageMessage({ message, position, onLongPress }: Props) {
         </View>
       ) : null}
       {open ? (
-        <Modal visible transparent onRequestClose={() => show(false)}>
+        <Modal visible transparent onRequestClose={() => show(false)} {...modalName('Photo')}>
           <Animated.View style={[styles.lightBox, { opacity: fade }]}>
             {source ? (
-              <Image source={{ uri: source }} style={styles.full} contentFit="contain" />
+              <Image
+                source={{ uri: source }}
+                style={styles.full}
+                contentFit="contain"
+                accessibilityLabel="Photo"
+              />
             ) : null}
             <SafeAreaView style={styles.topBar} edges={['top']}>
               <Pressable

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef, useState } from 'react';
 import {
   Pressable,
+  type GestureResponderEvent,
   StyleSheet,
   View,
   type PressableProps,
@@ -12,18 +13,20 @@ import {
 import { Palette } from '../../config/Palette';
 import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
 import { isPureEmojiString } from '../../storage/media';
+import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
 import { ImageMessage } from './ImageMessage';
 import { MessageText } from './MessageText';
 import { MessageTime } from './MessageTime';
+import { countRender } from './renderCount';
 import { SensitiveCover } from './SensitiveCover';
 import {
-  BUBBLE_WIDTH,
   FAILED_RED,
   hasText,
   isSettled,
   sameRun,
   sideBubbleColor,
+  useBubbleSize,
   type Side,
 } from './sides';
 import { UploadRing } from './UploadRing';
@@ -77,11 +80,21 @@ function Bubble({
   // Taken from the filtering setting when the bubble is first shown; later changes of the
   // setting leave a shown bubble as it is.
   const [tapToView, setTapToView] = useState(() => userStore.filtering);
+  const colors = useColors();
+  countRender('bubbles', message._id);
 
   const longPressedAt = useRef<number | undefined>(undefined);
+  const heldLong = useRef(false);
   const longPress = () => {
     longPressedAt.current = Date.now();
+    heldLong.current = true;
     onLongPress?.(message);
+  };
+  // The lift that ends a long press must not reach the sheet it opened: a browser turns
+  // it into a click on whatever is under the finger by then, the sheet's backdrop.
+  const liftAfterLongPress = (event: GestureResponderEvent) => {
+    if (heldLong.current) event.preventDefault();
+    heldLong.current = false;
   };
   const failed = message.sendingStatus === 'failed';
   const id = message._id;
@@ -96,7 +109,13 @@ function Bubble({
       <MaterialIcons name="error-outline" size={26} color={FAILED_RED} />
     </Pressable>
   ) : null;
-  const row = [styles.row, position === 'right' ? styles.rowRight : styles.rowLeft];
+  const size = useBubbleSize();
+  const row = [
+    styles.row,
+    position === 'right'
+      ? [styles.rowRight, { marginLeft: size.free }]
+      : [styles.rowLeft, { marginRight: size.free }],
+  ];
 
   if (message.type === 'sms' && isPureEmojiString(message.text)) {
     return (
@@ -104,6 +123,7 @@ function Bubble({
         {position === 'right' ? mark : null}
         <Pressable
           onLongPress={longPress}
+          onPressOut={liftAfterLongPress}
           accessibilityLabel={message.text ?? ''}
           style={position === 'right' ? styles.emojiRight : styles.emojiLeft}
           {...touchableProps}
@@ -135,13 +155,16 @@ function Bubble({
       {position === 'right' ? mark : null}
       <Pressable
         onLongPress={longPress}
+        onPressOut={liftAfterLongPress}
         accessibilityHint="Long press for options"
         style={[
           styles.bubble,
           position === 'right' ? styles.right : styles.left,
-          { backgroundColor: sideBubbleColor(position) },
+          { backgroundColor: sideBubbleColor(position, colors) },
+          position === 'left' ? { borderColor: colors.contactBubbleBorder } : null,
           bubbleCorners(message, previousMessage, nextMessage, position),
-          attachment ? styles.media : null,
+          { maxWidth: size.width },
+          attachment ? { width: size.width } : null,
           wrapperStyle?.[position],
         ]}
         testID={`MessageBubble.${id}.bubble`}
@@ -216,17 +239,15 @@ export const MessageBubble = memo(Bubble, sameDrawing);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flex: 1 },
-  rowLeft: { justifyContent: 'flex-start', marginRight: 60 },
-  rowRight: { justifyContent: 'flex-end', marginLeft: 60 },
+  rowLeft: { justifyContent: 'flex-start' },
+  rowRight: { justifyContent: 'flex-end' },
   bubble: {
-    maxWidth: BUBBLE_WIDTH,
     minHeight: 20,
     borderRadius: ROUND,
     overflow: 'hidden',
   },
-  left: { borderWidth: 0.5, borderColor: Palette.colors.white },
+  left: { borderWidth: 0.5 },
   right: {},
-  media: { width: BUBBLE_WIDTH },
   textPart: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 4 },
   timeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 2 },
   strip: {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 
+import { colorRoles } from '../../config/colorRoles';
 import { VideoPlayer } from '../../platform/player';
 import { testImage } from '../../services/apiClient';
 import type { MessageRecord } from '../../storage/database';
@@ -8,7 +9,7 @@ import { linkGenerator } from '../../storage/media';
 import { chatStore } from '../../stores/chatStore';
 import { userStore } from '../../stores/userStore';
 import { mediaBoxHeight } from './ImageMessage';
-import { BUBBLE_WIDTH, isSettled } from './sides';
+import { isSettled, mediaHeight, useBubbleSize } from './sides';
 
 // The still picture: the stored thumbnail when it answers, else one generated on request.
 export async function findThumbnail(message: MessageRecord): Promise<string | undefined> {
@@ -37,7 +38,9 @@ interface Props {
 
 export function VideoMessage({ message, onLongPress }: Props) {
   const attachment = message.attachment;
-  const [height] = useState(() => mediaBoxHeight(attachment));
+  const [boxHeight] = useState(() => mediaBoxHeight(attachment));
+  const { width } = useBubbleSize();
+  const height = mediaHeight(boxHeight, width);
   const [thumbnailLink, setThumbnailLink] = useState<string | undefined>(undefined);
 
   // Once per view, whatever becomes of the message's status meanwhile.
@@ -59,16 +62,17 @@ export function VideoMessage({ message, onLongPress }: Props) {
       accessibilityRole="button"
       accessibilityLabel="Video"
       testID={`VideoMessage.${message._id}`}
-      style={{ width: BUBBLE_WIDTH, height }}
+      style={{ width, height }}
     >
       <VideoPlayer
         source={linkGenerator(reference)}
         poster={thumbnailLink}
-        style={{ width: BUBBLE_WIDTH, height }}
+        style={{ width, height }}
         contentFit="cover"
         controls
         seekable={false}
-        accentColor={userStore.colors.primary}
+        // Over the dark player: the accent made to read on the dark.
+        accentColor={colorRoles(userStore.currentUser.userTheme, 'dark').accent}
         testID={`VideoMessage.${message._id}.player`}
       />
     </Pressable>

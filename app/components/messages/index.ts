@@ -5,3 +5,4 @@ export { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 export { MessageText } from './MessageText';
 export { MessageTime } from './MessageTime';
 export { VideoMessage } from './VideoMessage';
+export { countRender } from './renderCount';

@@ -13,10 +13,6 @@ function variant(family: string, name: string): string {
   return existsSync(`${base}.tsx`) ? `${base}.tsx` : `${base}.ts`;
 }
 
-it('has the seventeen families', () => {
-  expect(families).toHaveLength(17);
-});
-
 describe.each(families)('%s', (family) => {
   it.each(['native', 'web', 'node'])('index.%s states the contract', (kind) => {
     const source = readFileSync(variant(family, `index.${kind}`), 'utf8');

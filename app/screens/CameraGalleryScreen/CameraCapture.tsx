@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MediaPreview } from '../../components/messages';
 import { Palette } from '../../config/Palette';
@@ -13,7 +14,7 @@ import {
   type FlashMode,
 } from '../../platform/camera';
 import { appStore, type PermissionName } from '../../stores/appStore';
-import { userStore } from '../../stores/userStore';
+import { useColors } from '../../config/useAppTheme';
 import { CameraIconButton } from './CameraIconButton';
 import { CaptureButton } from './CaptureButton';
 import { PermissionPanel } from './PermissionPanel';
@@ -54,6 +55,9 @@ function CameraCaptureView({
   onClose,
 }: Props) {
   const videoOffered = allowVideoRecording && canRecordVideo;
+  const colors = useColors();
+  // The preview fills the window under the system bars; the controls keep clear of them.
+  const insets = useSafeAreaInsets();
   const [cameraType, setCameraType] = useState<CameraFacing>('back');
   const [flashMode, setFlashMode] = useState<FlashMode>('off');
   // Each capture is sent once.
@@ -99,7 +103,7 @@ function CameraCaptureView({
         style={StyleSheet.absoluteFill}
         testID="CameraGalleryScreen.preview"
       />
-      <View style={styles.top}>
+      <View style={[styles.top, { top: 8 + insets.top }]}>
         <CameraIconButton
           icon="close"
           disabled={processing}
@@ -129,7 +133,7 @@ function CameraCaptureView({
           testID="CameraGalleryScreen.flash"
         />
       </View>
-      <View style={styles.bottom}>
+      <View style={[styles.bottom, { bottom: 24 + insets.bottom }]}>
         <Text style={[styles.hint, styles.shadow]} testID="CameraGalleryScreen.hint">
           {captureHint(videoOffered, recording)}
         </Text>
@@ -144,7 +148,7 @@ function CameraCaptureView({
           <CaptureButton
             recording={recording}
             recordTimer={recordTimer}
-            accent={userStore.colors.accent}
+            accent={colors.accent}
             onEvaluate={onEvaluate}
           />
           <CameraIconButton
@@ -166,8 +170,11 @@ function CameraCaptureView({
             {selected ? (
               <FAB
                 icon="send"
-                style={[styles.send, { backgroundColor: userStore.colors.accent }]}
-                color={white}
+                style={[
+                  styles.send,
+                  { bottom: 24 + insets.bottom, backgroundColor: colors.accent },
+                ]}
+                color={colors.onAccent}
                 onPress={send}
                 loading={sending}
                 disabled={sending}

@@ -5,6 +5,7 @@ import { GiftedChat, type AvatarProps, type BubbleProps } from 'react-native-gif
 
 import { Avatar } from '../../components';
 import { MessageBubble } from '../../components/messages';
+import { useColors } from '../../config/useAppTheme';
 import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
 import { userStore } from '../../stores/userStore';
 import { ChatRow } from './ChatRow';
@@ -21,12 +22,14 @@ interface Props {
   renderInputToolbar: () => React.ReactNode;
 }
 
-const renderLoading = () => (
-  <ActivityIndicator size="small" color={userStore.colors.primary} style={styles.fill} />
-);
+function Loading() {
+  return <ActivityIndicator size="small" color={useColors().accent} style={styles.fill} />;
+}
+const renderLoading = () => <Loading />;
 
 function ChatMessagesView({ list, older, avatarLink, onLongPress, renderInputToolbar }: Props) {
   const { items, listRef, marked, goNewest, onOffset } = list;
+  const colors = useColors();
   const ownId = userStore.currentUser._id ?? 0;
   const user = useMemo(() => ({ _id: ownId }), [ownId]);
 
@@ -87,7 +90,7 @@ function ChatMessagesView({ list, older, avatarLink, onLongPress, renderInputToo
   );
 
   return (
-    <View style={[styles.fill, { backgroundColor: userStore.colors.background }]}>
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <GiftedChat<ChatItem>
         messages={items}
         user={user}

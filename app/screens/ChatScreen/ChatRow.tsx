@@ -9,6 +9,7 @@ import {
   type User,
 } from 'react-native-gifted-chat';
 
+import { countRender } from '../../components/messages';
 import type { ChatItem } from './chatRules';
 
 export interface ChatRowProps {
@@ -22,9 +23,13 @@ export interface ChatRowProps {
   renderAvatar: (props: AvatarProps<ChatItem>) => React.ReactNode;
 }
 
+// The bubble keeps its own free side; the view's 70 % would squeeze it in a narrow window.
+const fullWidth = { left: { maxWidth: '100%' as const }, right: { maxWidth: '100%' as const } };
+
 // The chat view's own row (day label, avatar, bubble), drawn again only when its message
 // or a neighbour changed: the view itself hands every row new props on each change.
 function Row({ item, previous, next, user, renderBubble, renderAvatar }: ChatRowProps) {
+  countRender('rows', String(item._id));
   const position = item.user._id === user._id ? 'right' : 'left';
   return (
     <View>
@@ -36,6 +41,7 @@ function Row({ item, previous, next, user, renderBubble, renderAvatar }: ChatRow
         position={position}
         user={user}
         isInverted
+        containerStyle={fullWidth}
         renderBubble={renderBubble}
         renderAvatar={renderAvatar}
       />

@@ -4,22 +4,29 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ChatHeader, ConnectionStatusBanner } from '../../components';
+import { useBottomInset } from '../../components/safeArea';
 import { chatStore } from '../../stores/chatStore';
 import { userStore } from '../../stores/userStore';
+import { leftText, repliesLeft } from '../../stores/composerText';
+import { QuickReplySheet } from './QuickReplySheet';
 import NotesPanel from './NotesPanel';
 import { BlockDialog } from './BlockDialog';
 import { ChatMessages } from './ChatMessages';
 import { ChatToolbar } from './ChatToolbar';
+import { ComposerLeft } from './ComposerLeft';
 import { useChatList } from './useChatList';
 import { useChatMenus } from './useChatMenus';
 import { useChatSession } from './useChatSession';
 import { useComposer } from './useComposer';
 import { useMediaPicking } from './useMediaPicking';
 import { useOlderPages } from './useOlderPages';
+import { useQuickReplies } from './useQuickReplies';
 
 const CLOSE_AFTER_BLOCK_MS = 500;
 
 function ChatScreen() {
+  // Clear of the navigation bar, which the app draws under.
+  const end = useBottomInset();
   const navigation = useNavigation();
   const mounted = useRef(true);
   useEffect(() => {
@@ -37,6 +44,7 @@ function ChatScreen() {
   const older = useOlderPages(conversationId, conversation, session);
   const composer = useComposer(conversation, older.messages);
   const media = useMediaPicking(conversation, session);
+  const quickReplies = useQuickReplies(conversation?.name, composer.text, composer.setText);
   const list = useChatList(older.messages, userStore.currentUser._id);
 
   const [blockVisible, setBlockVisible] = useState(false);
@@ -57,7 +65,7 @@ function ChatScreen() {
     Platform.OS === 'web' ? { height: window.height, maxHeight: window.height } : null;
 
   return (
-    <View style={[styles.screen, bounded]} testID="ChatScreen">
+    <View style={[styles.screen, bounded, end]} testID="ChatScreen">
       <ChatHeader
         title={conversation?.name ?? ''}
         actionOne={{ icon: 'note-add', action: () => setNotesVisible(true), label: 'Notes' }}
@@ -75,15 +83,21 @@ function ChatScreen() {
         avatarLink={conversation?.avatar ?? undefined}
         onLongPress={onMessageLongPress}
         renderInputToolbar={() => (
-          <ChatToolbar
-            canReply={composer.canReply}
-            text={composer.text}
-            onChangeText={composer.setText}
-            onSend={composer.send.run}
-            sending={composer.send.busy}
-            onCamera={media.openCamera}
-            onGallery={media.openGallery}
-          />
+          <View>
+            <ChatToolbar
+              canReply={composer.canReply}
+              text={composer.text}
+              onChangeText={composer.setText}
+              onSend={composer.send.run}
+              sending={composer.send.busy}
+              onCamera={media.openCamera}
+              onGallery={media.openGallery}
+              onQuickReplies={quickReplies.open}
+            />
+            <ComposerLeft
+              text={leftText(composer.text, repliesLeft(conversation, older.messages))}
+            />
+          </View>
         )}
       />
       <BlockDialog
@@ -91,6 +105,11 @@ function ChatScreen() {
         visible={blockVisible}
         onClose={() => setBlockVisible(false)}
         onBlocked={onBlocked}
+      />
+      <QuickReplySheet
+        visible={quickReplies.visible}
+        onClose={quickReplies.close}
+        onInsert={quickReplies.insert}
       />
       {conversation ? (
         <NotesPanel

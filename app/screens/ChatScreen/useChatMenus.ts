@@ -1,7 +1,7 @@
 // The long-press menus of messages and the conversation menu, as option sheets.
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { useInsetActionSheet } from '../../components/safeArea';
 import { showSnackbar } from '../../components';
 import {
   CONTACT_USER_ID,
@@ -26,7 +26,7 @@ function sendReport(report: Report): void {
 }
 
 export function useChatMenus({ conversation, canReply, onBlock }: Options) {
-  const { showActionSheetWithOptions } = useActionSheet();
+  const { showActionSheetWithOptions } = useInsetActionSheet();
   // The handlers stay the same objects (bubbles keep them) and read what is current.
   const latest = useRef({ conversation, canReply, onBlock });
   useEffect(() => {

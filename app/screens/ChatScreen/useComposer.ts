@@ -5,7 +5,9 @@ import { Keyboard } from 'react-native';
 import { showSnackbar, useSingleAction } from '../../components';
 import type { ConversationRecord, MessageRecord } from '../../storage/database';
 import { chatStore, emptyDraft, type Draft } from '../../stores/chatStore';
+import { draftStore } from '../../stores/draftStore';
 import { CLIP_TOO_LONG, clipTooLong, screenCanReply } from './chatRules';
+import { useDraftKeeping } from './useDraftKeeping';
 
 export interface Composer {
   /** What the field shows, untrimmed. */
@@ -36,6 +38,7 @@ export function useComposer(
 ): Composer {
   const [text, setText] = useState('');
   const canReply = screenCanReply(conversation, shown);
+  useDraftKeeping(conversation?.id, text, setText);
 
   const clear = useCallback(() => {
     chatStore.setMessage(emptyDraft());
@@ -50,6 +53,7 @@ export function useComposer(
     // Whatever comes of it, the draft is cleared: a refused clip is dropped too.
     const message = outgoing(chatStore.message, text);
     clear();
+    draftStore.discard(conversation.id);
     if (message === 'too long') showSnackbar(CLIP_TOO_LONG, 'long');
     else if (message) await chatStore.constructMessage(message, conversation);
   });

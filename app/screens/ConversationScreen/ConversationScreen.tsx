@@ -1,6 +1,5 @@
 // The messenger's first screen: the operator's conversations, newest first, kept live
 // while the screen is current.
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
@@ -14,7 +13,8 @@ import {
 import { BodyText, CommonStyles, ConnectionStatusBanner } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
 import { ListRefresh, useListRefresh } from '../../components/ListRefresh';
-import { Palette } from '../../config/Palette';
+import { useBottomInset, useInsetActionSheet } from '../../components/safeArea';
+import { useColors } from '../../config/useAppTheme';
 import { navigationRef } from '../../navigation';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
 import { emptyViewRandomMessage } from '../../storage/media';
@@ -30,6 +30,7 @@ import { ignoreReleaseClick } from './releaseGuard';
 import { RenameDialog } from './RenameDialog';
 import { SearchHeader } from './SearchHeader';
 import { openRowKeeper, SwipeRow } from './SwipeRow';
+import { useDrafts } from './useDrafts';
 import { SCREEN, useLiveList } from './useLiveList';
 
 const keyExtractor = (row: Row) => String(row.conversation.id);
@@ -72,6 +73,8 @@ interface RowListProps {
 // the screen.
 const RowList = memo(
   function RowList({ rows, renderItem, emptyView, refreshControl }: RowListProps) {
+    // Clear of the navigation bar, which the app draws under.
+    const end = useBottomInset();
     return (
       <FlatList
         testID="ConversationScreen.list"
@@ -86,7 +89,7 @@ const RowList = memo(
         initialNumToRender={12}
         windowSize={7}
         ListEmptyComponent={emptyView}
-        contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
+        contentContainerStyle={[rows.length === 0 ? styles.emptyList : undefined, end]}
       />
     );
   },
@@ -106,12 +109,13 @@ function ConversationScreen() {
   // The conversation whose rename or delete dialog is open.
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const keeper = useMemo(() => openRowKeeper(), []);
-  const { showActionSheetWithOptions } = useActionSheet();
+  const { showActionSheetWithOptions } = useInsetActionSheet();
 
   const refresh = useListRefresh(() =>
     appStore.socketConnection ? conversationStore.loadMoreConversations() : false,
   );
   const live = useLiveList(refresh.stop);
+  const drafts = useDrafts(live.arrivals);
 
   const onAction = useCallback((action: RowAction, conversation: ConversationRecord) => {
     if (action === 'changePhoto') changePhoto(conversation);
@@ -138,11 +142,13 @@ function ConversationScreen() {
     [onAction, showActionSheetWithOptions],
   );
 
-  const textColor = userStore.colors.text;
+  const colors = useColors();
+  const textColor = colors.text;
   const renderItem: ListRenderItem<Row> = useCallback(
     ({ item }) => (
       <SwipeRow
         row={item}
+        draft={drafts.get(item.conversation.id)}
         textColor={textColor}
         keeper={keeper}
         onOpen={openChat}
@@ -150,7 +156,7 @@ function ConversationScreen() {
         onAction={onAction}
       />
     ),
-    [keeper, onAction, onMenu, textColor],
+    [drafts, keeper, onAction, onMenu, textColor],
   );
 
   const closeDialog = useCallback(() => setDialog(null), []);
@@ -159,16 +165,16 @@ function ConversationScreen() {
     () => (
       <View style={CommonStyles.emptyView} testID="ConversationScreen.empty">
         <View style={CommonStyles.emptyViewIcon}>
-          <AppIcon name="people" size={64} color={Palette.material.placeholder} />
+          <AppIcon name="people" size={64} color={colors.mutedText} />
         </View>
         <BodyText style={CommonStyles.emptyViewParagraph}>{emptyMessage}</BodyText>
       </View>
     ),
-    [emptyMessage],
+    [emptyMessage, colors.mutedText],
   );
 
   return (
-    <View style={styles.screen} testID={SCREEN}>
+    <View style={[styles.screen, { backgroundColor: colors.surface }]} testID={SCREEN}>
       {/* Drawn afresh, cleared and idle, each time the list becomes current again. */}
       <SearchHeader key={live.arrivals} onSearch={live.search} onAccount={openAccount} />
       <ConnectionStatusBanner testID="ConversationScreen.banner" />
@@ -219,7 +225,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: Palette.material.surface,
   },
   list: { flex: 1 },
   emptyList: { flexGrow: 1 },

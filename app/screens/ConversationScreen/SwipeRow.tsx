@@ -18,6 +18,7 @@ import {
 
 import { Palette } from '../../config/Palette';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
+import type { DraftRecord } from '../../storage/database/drafts';
 import { ConversationRow, ROW_HEIGHT, type RowAction, type RowHandlers } from './ConversationRow';
 
 export const ACTION_WIDTH = 75;
@@ -55,6 +56,7 @@ export function openRowKeeper(): OpenRowKeeper {
 
 interface Props extends RowHandlers {
   row: Row;
+  draft?: DraftRecord;
   textColor: string;
   keeper: OpenRowKeeper;
 }
@@ -158,7 +160,7 @@ class SwipeMotion implements SwipeHandle {
   };
 }
 
-function SwipeRowView({ row, textColor, keeper, onOpen, onMenu, onAction }: Props) {
+function SwipeRowView({ row, draft, textColor, keeper, onOpen, onMenu, onAction }: Props) {
   const { conversation } = row;
   const id = `ConversationRow.${conversation.id}`;
   const [side, setSide] = useState<Side | null>(null);
@@ -209,6 +211,7 @@ function SwipeRowView({ row, textColor, keeper, onOpen, onMenu, onAction }: Prop
       <Animated.View style={{ transform: [{ translateX: motion.offset }] }}>
         <ConversationRow
           row={row}
+          draft={draft}
           textColor={textColor}
           onOpen={open}
           onMenu={onMenu}

@@ -2,7 +2,7 @@ import { PromptDialog, showSnackbar, useSingleAction } from '../../components';
 import { switchTo } from '../../navigation';
 import { appRestart } from '../../platform/restart';
 import { appStore } from '../../stores/appStore';
-import { userStore } from '../../stores/userStore';
+import { onLogout } from '../../stores/session';
 
 // The wipe waits on local work only; if it has not finished by then, start afresh.
 
@@ -20,7 +20,7 @@ export function LogoutDialog({ visible, onClose }: Props) {
         return;
       }
       try {
-        await userStore.onLogout();
+        await onLogout();
       } catch {
         appRestart.restart();
         return;

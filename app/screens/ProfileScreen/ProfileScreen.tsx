@@ -13,13 +13,16 @@ import {
   LocalImage,
 } from '../../components';
 import { AccountPanel, AccountRow, useAvatarChange } from '../../components/account';
+import { useBottomInset } from '../../components/safeArea';
 import { Palette } from '../../config/Palette';
 import { Settings } from '../../config/Settings';
+import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
 import InquiryForm from './InquiryForm';
 import { LogoutDialog } from './LogoutDialog';
 
 function ProfileScreen() {
+  const end = useBottomInset(24);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [inquiryModal, setInquiryModal] = useState(false);
   const [logoutModal, setLogoutModal] = useState(false);
@@ -32,7 +35,8 @@ function ProfileScreen() {
 
   const user = userStore.currentUser;
   const logo = userStore.getLogoFilePath();
-  const background = userStore.colors.background;
+  const colors = useColors();
+  const background = colors.background;
   const hideInquiry = () => setInquiryModal(false);
 
   return (
@@ -47,7 +51,7 @@ function ProfileScreen() {
         rightLabel="Edit profile"
         testID="ProfileScreen.header"
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, end]}>
         <View style={styles.identity}>
           <Pressable
             onPress={changePicture}
@@ -62,6 +66,7 @@ function ProfileScreen() {
                   link={logo}
                   contentFit="cover"
                   style={styles.badgeImage}
+                  alt=""
                   testID="ProfileScreen.logo"
                 />
               </View>

@@ -5,14 +5,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
 import { Header } from '../../components';
+import { useBottomInset } from '../../components/safeArea';
 import { Palette } from '../../config/Palette';
+import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
 import { SwitchSection } from './SwitchSection';
 import { notificationsSwitch } from './switches';
 import { useMessagingSwitch } from './useMessagingSwitch';
 
 function SettingsScreen() {
+  const end = useBottomInset(24);
   const navigation = useNavigation();
+  const colors = useColors();
   // Copied once: the screen does not follow the store afterwards.
   const [notifications, setNotifications] = useState(userStore.notifications);
   const [filtering, setFiltering] = useState(userStore.filtering);
@@ -31,16 +35,13 @@ function SettingsScreen() {
   };
 
   return (
-    <View
-      style={[styles.root, { backgroundColor: userStore.colors.background }]}
-      testID="SettingsScreen"
-    >
+    <View style={[styles.root, { backgroundColor: colors.background }]} testID="SettingsScreen">
       <Header
         leftAction={() => navigation.goBack()}
         title="Account Settings"
         testID="SettingsScreen.header"
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, end]}>
         <SwitchSection
           title="Send and Receive messages"
           value={messaging}

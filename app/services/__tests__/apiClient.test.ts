@@ -17,6 +17,10 @@ import {
 } from '../apiClient';
 import { closeForTests } from '../socketChannel';
 
+// A refusal with its code, or a silent one.
+const refusal = (code?: string) =>
+  expect.objectContaining({ name: 'Refusal', message: '', ...(code ? { code } : {}) });
+
 let server: TestServer;
 let operator: OperatorFixture;
 
@@ -99,7 +103,7 @@ describe('sign-in', () => {
     await jest.advanceTimersByTimeAsync(1499);
     expect(outcome).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
-    expect(outcome).toBe('No Connection');
+    expect(outcome).toEqual(refusal('No Connection'));
     jest.useRealTimers();
     expect(await routesSince(seq)).not.toContain('/login');
   });
@@ -115,16 +119,16 @@ describe('sign-in', () => {
   });
 });
 
-// A refusal with its code, or a silent one.
-const refusal = (code?: string) =>
-  expect.objectContaining({ name: 'Refusal', message: '', ...(code ? { code } : {}) });
-
 describe('with the channel down nothing is sent', () => {
   test.each<[string, () => Promise<unknown>, unknown]>([
     ['getMessaging', () => getMessaging([1]), refusal('-01')],
     ['setMessaging', () => setMessaging(true, []), refusal()],
     ['uploadMms', () => uploadMms('r', new FormData(), () => undefined), refusal()],
-    ['testImage', () => testImage(`${Settings.cdn}/x.jpg`), 'no connection or invalid url'],
+    [
+      'testImage',
+      () => testImage(`${Settings.cdn}/x.jpg`),
+      refusal('no connection or invalid url'),
+    ],
     ['getThumbnail', () => getThumbnail(thumbnailRequest(`${Settings.cdn}/x.mp4`)), refusal()],
   ])('%s', async (_name, call, failure) => {
     const seq = await lastSeq();
@@ -134,7 +138,7 @@ describe('with the channel down nothing is sent', () => {
   });
 
   test('testImage of an empty link fails the same way even when connected', async () => {
-    await expect(testImage('')).rejects.toBe('no connection or invalid url');
+    await expect(testImage('')).rejects.toEqual(refusal('no connection or invalid url'));
   });
 });
 

@@ -1,9 +1,13 @@
 // The composer's draft of each conversation: the text typed, or a photo or clip picked
 // and not yet sent. One row per conversation; an empty draft is no row at all.
+import { deleteFile, documentDirectory, listDirectory } from '../../platform/fileSystem';
 import { database, runWrite, writeTransaction } from './connection';
 import type { SqlRow } from './driverTypes';
 import { LiveQuery } from './liveQuery';
 import { drafts } from './schema';
+
+// Picked files of media drafts, below the document directory.
+export const DRAFT_FOLDER = '/drafts';
 
 export type DraftMediaType = 'image' | 'video';
 
@@ -125,3 +129,24 @@ export const Draft = {
     );
   },
 };
+
+// Deletes the kept files that no stored draft names (at start and after a sign-out);
+// failures are ignored.
+export async function removeUnusedDraftFiles(): Promise<void> {
+  const root = documentDirectory();
+  let entries: string[];
+  try {
+    entries = await listDirectory(root + DRAFT_FOLDER);
+  } catch {
+    return;
+  }
+  const used = new Set<string>();
+  try {
+    for (const draft of Draft.all().rows) if (draft.media) used.add(root + draft.media.url);
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (!used.has(entry)) deleteFile(entry).catch(() => undefined);
+  }
+}

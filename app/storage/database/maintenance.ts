@@ -1,7 +1,9 @@
 // Start-up clean-up and the sign-out wipe.
 import { clearTemporaryFiles } from '../../platform/imagePicker';
 import { deleteFile, documentDirectory, listDirectory } from '../../platform/fileSystem';
+import { Refusal } from '../../services/refusal';
 import { database, dropAllWatchers, rewriteFile, touch, writeTransaction } from './connection';
+import { removeUnusedDraftFiles } from './drafts';
 import { Message } from './records';
 import { applySchema, tables } from './schema';
 
@@ -22,16 +24,17 @@ export function DropDatabase(): Promise<void> {
       });
     } catch (error) {
       console.error('storage: the database could not be emptied', error);
-      reject();
+      reject(new Refusal());
       return;
     }
     try {
       rewriteFile();
     } catch (error) {
       console.error('storage: the emptied database could not be rewritten', error);
-      reject();
+      reject(new Refusal());
       return;
     }
+    removeUnusedDraftFiles().catch(() => undefined);
     resolve();
   });
 }
@@ -69,9 +72,10 @@ export function Maintenance(): Promise<void> {
       console.error('storage: stuck sends could not be marked failed', error);
     }
     clearTemporaryFiles().catch(() => undefined);
+    removeUnusedDraftFiles().catch(() => undefined);
     Promise.all([cleanMediaFolder('video'), cleanMediaFolder('image')]).then(
       () => resolve(),
-      () => reject(),
+      () => reject(new Refusal()),
     );
   });
 }

@@ -5,7 +5,7 @@
 // in a row. What the operator types is only ever a bound value, and the FTS5 expression
 // is built from the words alone, so quotes, `*`, `-`, `OR` or `NEAR(` are searched as
 // text, never read as syntax.
-import { database, runWrite } from './connection';
+import { database } from './connection';
 import type { SqlDriver, SqlRow, SqlValue } from './driverTypes';
 import { MESSAGE_INDEX, NOTE_INDEX } from './schema';
 import { isoOf } from './values';
@@ -205,19 +205,6 @@ export function hasTextIndex(): boolean {
     withIndex.set(driver, known);
   }
   return known;
-}
-
-// Sign-out: the indexes' own pages go too, or the words of deleted rows would stay in
-// the file until the index merges them away.
-export function clearTextIndexes(): void {
-  if (!hasTextIndex()) return;
-  for (const index of [MESSAGE_INDEX, NOTE_INDEX]) {
-    runWrite(
-      index === MESSAGE_INDEX ? 'messages' : 'notes',
-      `INSERT INTO ${index} (${index}) VALUES ('delete-all')`,
-      [],
-    );
-  }
 }
 
 const SHOWN = 'c.isActive = 1 AND c.isArchived = 0';

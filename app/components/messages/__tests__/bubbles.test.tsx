@@ -9,6 +9,7 @@ import { renderWithProviders } from '../../__tests__/providers';
 import { MessageBubble, sameDrawing, type MessageBubbleProps } from '../MessageBubble';
 import { MessageText, textSize } from '../MessageText';
 import { timeColor } from '../MessageTime';
+import { bubbleSize, mediaHeight } from '../sides';
 
 const OPERATOR = 77;
 
@@ -322,5 +323,23 @@ describe('links', () => {
     render('see www.example.com');
     await act(async () => fireEvent.press(screen.getByTestId(/MessageText\.l\.link\./)));
     expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('bubble sizes follow the window', () => {
+  it.each([
+    ['a phone', 412, { width: 180, free: 60 }],
+    ['a small phone', 320, { width: 176, free: 48 }],
+    ['a browser at 200 %', 206, { width: 113, free: 31 }],
+  ])('%s, %i wide', (_what, windowWidth, expected) => {
+    const size = bubbleSize(windowWidth);
+    expect(size).toEqual(expected);
+    // Avatar (36 and its margins) and bubble and free side fit in the window.
+    expect(44 + size.width + size.free).toBeLessThanOrEqual(windowWidth);
+  });
+
+  it("a media box keeps the picture's proportions at any width", () => {
+    expect(mediaHeight(135, 180)).toBe(135);
+    expect(mediaHeight(135, 90)).toBe(68);
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { scriptPermissions } from '../../../platform/permissions';
 import { appStore } from '../../../stores/appStore';
@@ -17,6 +18,11 @@ const { cameraCalls } = jest.requireMock('expo-camera') as {
   cameraCalls: { takePicture: number; record: number; stop: number };
 };
 
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
 const allowed = { camera: 'authorized', microphone: 'authorized', photo: 'authorized' };
 
 async function renderCapture(
@@ -31,13 +37,15 @@ async function renderCapture(
   const onCaptured = jest.fn();
   const swipeTo = jest.fn();
   render(
-    <CameraCapture
-      mode={opts.mode ?? 'avatar'}
-      allowVideoRecording={opts.allowVideoRecording ?? true}
-      cameraGalleryCallback={onCaptured}
-      swipeTo={swipeTo}
-      onClose={jest.fn()}
-    />,
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <CameraCapture
+        mode={opts.mode ?? 'avatar'}
+        allowVideoRecording={opts.allowVideoRecording ?? true}
+        cameraGalleryCallback={onCaptured}
+        swipeTo={swipeTo}
+        onClose={jest.fn()}
+      />
+    </SafeAreaProvider>,
   );
   // The permission answers land after the first render.
   await act(async () => undefined);

@@ -8,8 +8,8 @@ import { keyValue } from '../../../platform/keyValue';
 import { Refusal } from '../../../services/refusal';
 import { socketChannel } from '../../../services/socketChannel';
 import * as session from '../../../stores/session';
-import { LOGIN_MESSAGES, type LoginSuccess } from '../../../stores/session';
-import { userStore } from '../../../stores/userStore';
+import { LOGIN_MESSAGES } from '../../../stores/session';
+import { userStore, type LoginSuccess } from '../../../stores/userStore';
 import LoginScreen, { SIGN_IN_LIMIT_MS, SIGN_IN_TIMEOUT_TEXT } from '../LoginScreen';
 import { LOGO_HEIGHT } from '../useLogoHeight';
 
@@ -67,6 +67,19 @@ describe('LoginScreen', () => {
         privacy_policy: true,
       }),
     );
+  });
+
+  it('signs nobody in while the agreement shows, from the button or the return key', async () => {
+    const { onLogin } = holdSignIn();
+    userStore.privacyPolicy = false;
+    renderScreen();
+    fill('username', 'dana');
+    fill('password', 'secret');
+    fireEvent.press(screen.getByTestId('LoginScreen.submit'));
+    fireEvent(screen.getByTestId('LoginScreen.password'), 'submitEditing');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(onLogin).not.toHaveBeenCalled();
+    expect(userStore.privacyPolicy).toBe(false);
   });
 
   it('does not show the agreement once accepted; shows the version; starts a fresh connection', () => {
