@@ -58,7 +58,25 @@ const layerRules = {
   files: ['app/**/*.ts', 'app/**/*.tsx'],
   // Tests reach across layers on purpose: they start the local server and the app shell.
   ignores: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
-  rules: { 'import/no-restricted-paths': ['error', { zones: appZones }] },
+  rules: {
+    'import/no-restricted-paths': ['error', { zones: appZones }],
+    // A failure is an Error (a Refusal where the operator is told of it), never a bare value.
+    'no-throw-literal': 'error',
+    'prefer-promise-reject-errors': 'error',
+    // Requests go through ask and tell, which tie an event's name to its builder and reader.
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['**/services/socketChannel'],
+            importNames: ['request'],
+            message: "Use ask or tell: they take the event's arguments and give its reading.",
+          },
+        ],
+      },
+    ],
+  },
 };
 
 module.exports = defineConfig([

@@ -2,8 +2,8 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import type { NavigationState } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import AppNavigator from './AppNavigator';
 import { AppIcon, ICON_FONTS } from './components/AppIcon';
 import { SnackbarHost } from './components/snackbar';
 import { ROBOTO_FACES } from './config/fonts';
+import { appTheme } from './config/theme';
 import { NAVIGATOR_ROUTES, activeScreenName } from './navigation';
 import { subscribePlatformNotices } from './platformNotices';
 import { eventBus } from './services/eventBus';
@@ -37,13 +38,17 @@ function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(FONTS);
 
   useEffect(() => subscribePlatformNotices(), []);
+  // Dark versions of every colour follow the system's scheme; the operator's colour stays.
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const userTheme = userStore.currentUser.userTheme;
+  const theme = useMemo(() => appTheme(userTheme, scheme), [userTheme, scheme]);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         {/* No keyboard provider here: the chat view brings its own, the one its composer
             follows, and a second one would fight it over the window's keyboard handling. */}
-        <PaperProvider theme={userStore.theme} settings={paperSettings}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <ActionSheetProvider>
             <>
               {fontsLoaded || fontError ? (

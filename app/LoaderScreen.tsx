@@ -6,6 +6,7 @@ import { Button, Card } from 'react-native-paper';
 import { BodyText } from './components/BodyText';
 import { HeadlineText } from './components/HeadlineText';
 import { LocalImage } from './components/LocalImage';
+import { useColors } from './config/useAppTheme';
 import { switchTo } from './navigation';
 import { startUp } from './startUp';
 import { DatabaseUnavailable } from './storage/database';
@@ -60,7 +61,7 @@ function LoaderScreen() {
     };
   }, [attempt]);
 
-  const colors = userStore.colors;
+  const colors = useColors();
   if (problem) {
     const shown = PROBLEMS[problem];
     const retry = () => {

@@ -99,7 +99,7 @@ test('contact us reaches the server with the framed text', async () => {
   expect(mine[0].email).toBe('ada@example.com');
   expect(mine[0].message).toMatch(
     new RegExp(
-      `^--- INQUIRY from ${operator.username} ---\\n\\nVersion: .+\\nPlatform: web .+\\n\\n` +
+      `^--- INQUIRY from ${operator.username} ---\\n\\nVersion: .+\\nPlatform: web, Chrome \\d+\\n\\n` +
         '--- Start of message ---\\n\\n\\nHello\\n\\n\\n--- End of message ---$',
     ),
   );

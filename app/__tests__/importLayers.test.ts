@@ -9,10 +9,12 @@ const config = require('../../eslint.config.js');
 const root = path.join(__dirname, '..', '..');
 const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
 
+const ruleIds = ['import/no-restricted-paths', 'no-restricted-imports'];
+
 async function layerErrors(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
   return result.messages
-    .filter((message) => message.ruleId === 'import/no-restricted-paths')
+    .filter((message) => ruleIds.includes(message.ruleId ?? ''))
     .map((message) => message.message);
 }
 
@@ -38,6 +40,12 @@ describe('import layers', () => {
       'app/services/probe.ts',
       "import { startTestServer } from '../../devserver/testing';\nexport const probe = startTestServer;\n",
       /never imports the local server/,
+    ],
+    [
+      'a store that sends a request past the typed calls',
+      'app/stores/probe.ts',
+      "import { request } from '../services/socketChannel';\nexport const probe = request;\n",
+      /Use ask or tell/,
     ],
   ])('%s fails the lint', async (_case, file, source, message) => {
     const errors = await layerErrors(file, source);

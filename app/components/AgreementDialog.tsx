@@ -1,10 +1,11 @@
 import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { Palette } from '../config/Palette';
 import { Settings } from '../config/Settings';
+import { useColors } from '../config/useAppTheme';
 import { AgreementView } from '../platform/agreement';
 import { dialogTheme } from './dialogTheme';
+import { ModalScope } from './ModalScope';
 
 interface Props {
   visible: boolean;
@@ -25,6 +26,7 @@ export function AgreementDialog({
   buttonTestID,
   pageTestID,
 }: Props) {
+  const colors = useColors();
   return (
     <Portal>
       <Dialog
@@ -35,21 +37,23 @@ export function AgreementDialog({
         theme={dialogTheme}
         testID={testID}
       >
-        <Dialog.Title>End User License Agreement</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <AgreementView url={Settings.agreementUrl} style={styles.page} testID={pageTestID} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={onPress}
-            textColor={Palette.colors.black}
-            accessibilityRole="button"
-            accessibilityLabel={buttonLabel}
-            testID={buttonTestID}
-          >
-            {buttonLabel}
-          </Button>
-        </Dialog.Actions>
+        <ModalScope label="End User License Agreement">
+          <Dialog.Title>End User License Agreement</Dialog.Title>
+          <Dialog.Content style={styles.content}>
+            <AgreementView url={Settings.agreementUrl} style={styles.page} testID={pageTestID} />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={onPress}
+              textColor={colors.text}
+              accessibilityRole="button"
+              accessibilityLabel={buttonLabel}
+              testID={buttonTestID}
+            >
+              {buttonLabel}
+            </Button>
+          </Dialog.Actions>
+        </ModalScope>
       </Dialog>
     </Portal>
   );

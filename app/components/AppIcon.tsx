@@ -21,6 +21,8 @@ export function AppIcon({ name, color, size, direction, testID }: Props) {
       size={size}
       style={direction === 'rtl' ? styles.flipped : undefined}
       testID={testID}
+      // The glyph is a private character: the browser would read it out as text.
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     />

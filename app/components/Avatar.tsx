@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Avatar as PaperAvatar } from 'react-native-paper';
 
 import { linkGenerator } from '../storage/media';
-import { userStore } from '../stores/userStore';
+import { useColors } from '../config/useAppTheme';
 import { LocalImage } from './LocalImage';
 
 export type AvatarSize = 'vsmall' | 'small' | 'medium' | 'large' | 'profile';
@@ -24,13 +24,22 @@ interface Props {
   size?: AvatarSize;
   icon?: string;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader says; by default none, as a name stands beside every avatar. */
+  alt?: string;
   testID?: string;
 }
 
 /** A round picture of a person, or a placeholder icon. */
-function AvatarView({ url, size = 'medium', icon = 'face', style, testID = 'Avatar' }: Props) {
+function AvatarView({
+  url,
+  size = 'medium',
+  icon = 'face',
+  style,
+  alt = '',
+  testID = 'Avatar',
+}: Props) {
   const { box, icon: iconSize } = AVATAR_SIZES[size] ?? AVATAR_SIZES.medium;
-  const placeholder = userStore.colors.placeholder;
+  const placeholder = useColors().placeholderFill;
   const link = url ? linkGenerator(url) : undefined;
   let content;
   if (!link) {
@@ -44,7 +53,13 @@ function AvatarView({ url, size = 'medium', icon = 'face', style, testID = 'Avat
     );
   } else if (link.startsWith('file://')) {
     content = (
-      <LocalImage link={link} contentFit="cover" style={styles.fill} testID={`${testID}.image`} />
+      <LocalImage
+        link={link}
+        contentFit="cover"
+        style={styles.fill}
+        alt={alt}
+        testID={`${testID}.image`}
+      />
     );
   } else {
     content = (
@@ -53,6 +68,7 @@ function AvatarView({ url, size = 'medium', icon = 'face', style, testID = 'Avat
         cachePolicy="memory-disk"
         contentFit="cover"
         style={styles.fill}
+        accessibilityLabel={alt}
         testID={`${testID}.image`}
       />
     );

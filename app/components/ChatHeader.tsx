@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { View, type LayoutChangeEvent, type LayoutRectangle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { userStore } from '../stores/userStore';
-import { contentColorOver, iconLabel } from './headerParts';
+import { useColors } from '../config/useAppTheme';
+import { BackIcon, iconLabel } from './headerParts';
 import { ThemedStatusBar } from './ThemedStatusBar';
 
 /** An icon button of a header: its icon, what it does, and what a screen reader says. */
@@ -37,8 +37,7 @@ function ChatHeaderView({
   testID = 'ChatHeader',
 }: Props) {
   const navigation = useNavigation();
-  const primary = userStore.colors.primary;
-  const color = contentColorOver(primary);
+  const { bar: primary, onBar: color } = useColors();
   const button = (given: HeaderAction, id: string) => (
     <Appbar.Action
       containerColor="transparent"
@@ -59,8 +58,9 @@ function ChatHeaderView({
         {backAction ? (
           button(backAction, 'back')
         ) : (
-          <Appbar.BackAction
+          <Appbar.Action
             containerColor="transparent"
+            icon={BackIcon}
             onPress={() => {
               if (navigation.canGoBack()) navigation.goBack();
             }}

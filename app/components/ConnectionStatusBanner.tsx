@@ -2,9 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { Platform } from 'react-native';
 
 import { appStore } from '../stores/appStore';
-import { userStore } from '../stores/userStore';
+import { useColors } from '../config/useAppTheme';
 import { ConnectionBanner } from './ConnectionBanner';
-import { contentColorOver } from './headerParts';
 
 export const CONNECTION_FAILED = 'Connection Failed. Retry?';
 export const CONNECTED = 'Connected';
@@ -15,13 +14,13 @@ export const CONNECTED = 'Connected';
  */
 function ConnectionStatusBannerView({ testID }: { testID?: string }) {
   const up = appStore.socketConnection;
-  const primary = userStore.colors.primary;
+  const { bar, onBar } = useColors();
   return (
     <ConnectionBanner
       visible={!up}
       message={up ? CONNECTED : CONNECTION_FAILED}
-      backgroundColor={primary}
-      color={contentColorOver(primary)}
+      backgroundColor={bar}
+      color={onBar}
       height={Platform.OS === 'ios' ? 6 : undefined}
       onPress={appStore.socketConnect}
       testID={testID}

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { userStore } from '../stores/userStore';
-import { contentColorOver, iconLabel } from './headerParts';
+import { useColors } from '../config/useAppTheme';
+import { BackIcon, iconLabel } from './headerParts';
 import { ThemedStatusBar, useHasNotch } from './ThemedStatusBar';
 
 interface Props {
@@ -32,8 +32,7 @@ function HeaderView({
   subtitle,
   testID = 'Header',
 }: Props) {
-  const primary = userStore.colors.primary;
-  const color = contentColorOver(primary);
+  const { bar: primary, onBar: color } = useColors();
   const notch = useHasNotch();
   return (
     <View style={notch ? styles.notched : undefined} testID={testID}>
@@ -41,8 +40,9 @@ function HeaderView({
       <Appbar style={{ backgroundColor: primary }}>
         {leftAction ? (
           leftIcon === 'chevron-left' ? (
-            <Appbar.BackAction
+            <Appbar.Action
               containerColor="transparent"
+              icon={BackIcon}
               onPress={leftAction}
               color={color}
               accessibilityLabel={leftLabel ?? 'Back'}

@@ -13,6 +13,7 @@ import {
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Palette } from '../config/Palette';
+import { useColors } from '../config/useAppTheme';
 import { AppIcon } from './AppIcon';
 import { BUSY_LIMIT_MS } from './useSingleAction';
 
@@ -86,6 +87,7 @@ interface Props {
 }
 
 export function ListRefresh({ refreshing, onRefresh, testID, children }: Props) {
+  const colors = useColors();
   if (Platform.OS !== 'web') {
     return children(<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />);
   }
@@ -100,15 +102,18 @@ export function ListRefresh({ refreshing, onRefresh, testID, children }: Props) 
         onPress={onRefresh}
         style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
           styles.bar,
+          { borderBottomColor: colors.divider },
           (hovered || pressed) && styles.barActive,
         ]}
       >
         {refreshing ? (
-          <ActivityIndicator size={16} color={Palette.colors.gray} />
+          <ActivityIndicator size={16} color={colors.mutedText} />
         ) : (
-          <AppIcon name="refresh" size={18} color={Palette.colors.gray} />
+          <AppIcon name="refresh" size={18} color={colors.mutedText} />
         )}
-        <Text style={styles.label}>{refreshing ? 'Refreshing…' : 'Refresh'}</Text>
+        <Text style={[styles.label, { color: colors.mutedText }]}>
+          {refreshing ? 'Refreshing…' : 'Refresh'}
+        </Text>
       </Pressable>
       {children(undefined)}
     </View>
@@ -124,8 +129,7 @@ const styles = StyleSheet.create({
     minHeight: 32,
     gap: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.material.placeholder,
   },
   barActive: { backgroundColor: Palette.colors.semiTransparentLighter },
-  label: { fontSize: 13, color: Palette.colors.gray },
+  label: { fontSize: 13 },
 });

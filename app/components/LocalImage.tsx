@@ -9,11 +9,13 @@ interface Props {
   link: string;
   style?: StyleProp<ImageStyle>;
   contentFit?: 'contain' | 'cover';
+  /** What a screen reader says; empty for a picture that only decorates. */
+  alt?: string;
   testID?: string;
 }
 
 // Local files open directly on the phone; the browser needs them turned into object URLs.
-export function LocalImage({ link, style, contentFit = 'contain', testID }: Props) {
+export function LocalImage({ link, style, contentFit = 'contain', alt, testID }: Props) {
   const [source, setSource] = useState<string | undefined>(undefined);
   useEffect(() => {
     let live = true;
@@ -24,5 +26,14 @@ export function LocalImage({ link, style, contentFit = 'contain', testID }: Prop
       live = false;
     };
   }, [link]);
-  return <Image source={source} style={style} contentFit={contentFit} testID={testID} />;
+  return (
+    <Image
+      source={source}
+      style={style}
+      contentFit={contentFit}
+      // The browser's image takes its text from the label; an empty one marks decoration.
+      accessibilityLabel={alt}
+      testID={testID}
+    />
+  );
 }

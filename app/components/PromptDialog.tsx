@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { userStore } from '../stores/userStore';
+import { useColors } from '../config/useAppTheme';
 import { BodyText } from './BodyText';
-import { accentColor } from './accentColor';
 import { dialogTheme } from './dialogTheme';
+import { ModalScope } from './ModalScope';
 
 interface Props {
   title?: string;
@@ -59,8 +59,7 @@ export function PromptDialog({
     if (!processing) onCancel?.();
   };
   const outside = dismissable && !processing;
-  // Text buttons take the theme colour, which by default is a near-white on the white card.
-  const accent = accentColor(userStore.currentUser.userTheme);
+  const accent = useColors().accent;
 
   const dialog = (
     <Dialog
@@ -71,48 +70,53 @@ export function PromptDialog({
       theme={dialogTheme}
       testID={testID}
     >
-      {title ? <Dialog.Title>{title}</Dialog.Title> : null}
-      {description || hasInputText ? (
-        <Dialog.Content>
-          {description ? <BodyText>{description}</BodyText> : null}
-          {hasInputText ? (
-            <TextInput
-              mode="outlined"
-              value={text}
-              onChangeText={setText}
-              placeholder={inputTextPlaceholder}
-              accessibilityLabel={inputTextPlaceholder || title}
-              autoFocus
-              disabled={processing}
-              style={description ? styles.fieldAfterText : undefined}
-              testID={`${testID}.input`}
-            />
-          ) : null}
-        </Dialog.Content>
-      ) : null}
-      <Dialog.Actions>
-        <Button
-          onPress={confirm}
-          disabled={processing}
-          loading={processing}
-          textColor={accent}
-          accessibilityRole="button"
-          accessibilityLabel={confirmButtonLabel}
-          testID={`${testID}.confirm`}
-        >
-          {confirmButtonLabel}
-        </Button>
-        <Button
-          onPress={cancel}
-          disabled={processing}
-          textColor={accent}
-          accessibilityRole="button"
-          accessibilityLabel={cancelButtonLabel}
-          testID={`${testID}.cancel`}
-        >
-          {cancelButtonLabel}
-        </Button>
-      </Dialog.Actions>
+      <ModalScope
+        label={title || description || inputTextPlaceholder}
+        onEscape={outside ? cancel : undefined}
+      >
+        {title ? <Dialog.Title>{title}</Dialog.Title> : null}
+        {description || hasInputText ? (
+          <Dialog.Content style={title ? undefined : styles.untitled}>
+            {description ? <BodyText>{description}</BodyText> : null}
+            {hasInputText ? (
+              <TextInput
+                mode="outlined"
+                value={text}
+                onChangeText={setText}
+                placeholder={inputTextPlaceholder}
+                accessibilityLabel={inputTextPlaceholder || title}
+                autoFocus
+                disabled={processing}
+                style={description ? styles.fieldAfterText : undefined}
+                testID={`${testID}.input`}
+              />
+            ) : null}
+          </Dialog.Content>
+        ) : null}
+        <Dialog.Actions>
+          <Button
+            onPress={confirm}
+            disabled={processing}
+            loading={processing}
+            textColor={accent}
+            accessibilityRole="button"
+            accessibilityLabel={confirmButtonLabel}
+            testID={`${testID}.confirm`}
+          >
+            {confirmButtonLabel}
+          </Button>
+          <Button
+            onPress={cancel}
+            disabled={processing}
+            textColor={accent}
+            accessibilityRole="button"
+            accessibilityLabel={cancelButtonLabel}
+            testID={`${testID}.cancel`}
+          >
+            {cancelButtonLabel}
+          </Button>
+        </Dialog.Actions>
+      </ModalScope>
     </Dialog>
   );
   // iPhones do not move the page for the keyboard: a spacer keeps the card above it.
@@ -132,4 +136,5 @@ export function PromptDialog({
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   fieldAfterText: { marginTop: 12 },
+  untitled: { paddingTop: 24 },
 });

@@ -1,9 +1,7 @@
-import { observer } from 'mobx-react-lite';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isLightColor } from '../config/theme';
-import { userStore } from '../stores/userStore';
+import { useColors } from '../config/useAppTheme';
 
 /** Whether this is an iPhone whose display has a notch (its top inset is above 20). */
 export function useHasNotch(): boolean {
@@ -22,7 +20,7 @@ function useMinHeight(): number {
 
 /** A strip in the theme's primary colour that holds the translucent system status bar. */
 function ThemedStatusBarView() {
-  const primary = userStore.colors.primary;
+  const { bar: primary, onBar } = useColors();
   const minHeight = useMinHeight();
   return (
     <View style={[styles.strip, { backgroundColor: primary, minHeight }]} testID="ThemedStatusBar">
@@ -31,12 +29,12 @@ function ThemedStatusBarView() {
         animated
         backgroundColor="transparent"
         showHideTransition="slide"
-        barStyle={isLightColor(primary) ? 'dark-content' : 'light-content'}
+        barStyle={onBar === '#000000' ? 'dark-content' : 'light-content'}
       />
     </View>
   );
 }
 
-export const ThemedStatusBar = observer(ThemedStatusBarView);
+export const ThemedStatusBar = ThemedStatusBarView;
 
 const styles = StyleSheet.create({ strip: { width: '100%' } });

@@ -1,10 +1,9 @@
-import { Palette } from '../config/Palette';
-import { isLightColor } from '../config/theme';
+import { colorRoles, type ColorScheme } from '../config/colorRoles';
 
 /**
- * The colour that marks active controls on white: the operator's own when it stands out,
- * else indigo (the default theme's near-white would vanish).
+ * The colour that marks active controls: the operator's own, darkened (or, in the dark,
+ * lightened) until it reads; indigo without one. Screens take it from `useColors()`.
  */
-export function accentColor(userTheme: string | undefined): string {
-  return userTheme && !isLightColor(userTheme) ? userTheme : Palette.colors.indigo;
+export function accentColor(userTheme: string | undefined, scheme: ColorScheme = 'light'): string {
+  return colorRoles(userTheme, scheme).accent;
 }

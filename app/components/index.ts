@@ -7,7 +7,6 @@ export { BANNER_ANIMATION_MS, ConnectionBanner, defaultBannerHeight } from './Co
 export { CONNECTED, CONNECTION_FAILED, ConnectionStatusBanner } from './ConnectionStatusBanner';
 export { dialogTheme } from './dialogTheme';
 export { Header } from './Header';
-export { contentColorOver } from './headerParts';
 export { HeadlineText } from './HeadlineText';
 export { LocalImage } from './LocalImage';
 export { PromptDialog } from './PromptDialog';
@@ -22,3 +21,4 @@ export {
 export { ThemedStatusBar, useHasNotch } from './ThemedStatusBar';
 export { BUSY_LIMIT_MS, useSingleAction } from './useSingleAction';
 export { AgreementDialog } from './AgreementDialog';
+export { ModalScope, modalName } from './ModalScope';

@@ -1,9 +1,8 @@
-import { observer } from 'mobx-react-lite';
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
 import { Palette } from '../config/Palette';
 import { parseColor } from '../config/theme';
-import { userStore } from '../stores/userStore';
+import { useColors } from '../config/useAppTheme';
 
 /** A colour text at the given opacity, as rgba(). */
 export function withOpacity(color: string, opacity: number): string {
@@ -19,13 +18,15 @@ export function withOpacity(color: string, opacity: number): string {
 export function styledText(
   name: string,
   size: Pick<TextStyle, 'fontSize' | 'lineHeight'>,
-  opacity: number,
+  opacity: number | 'muted',
 ) {
   const base: TextStyle = { fontFamily: Palette.fonts.FONT_REGULAR, marginVertical: 2, ...size };
   function StyledText({ style, ...rest }: TextProps) {
-    const color = withOpacity(userStore.colors.text, opacity);
+    const colors = useColors();
+    // Small print at a faint opacity falls under 4.5:1: it takes the muted text role.
+    const color = opacity === 'muted' ? colors.mutedText : withOpacity(colors.text, opacity);
     return <Text {...rest} style={[base, { color }, style]} />;
   }
   StyledText.displayName = name;
-  return observer(StyledText);
+  return StyledText;
 }

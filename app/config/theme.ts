@@ -1,5 +1,6 @@
-import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+import { MD2DarkTheme, MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
+import { colorRoles, type ColorRoles, type ColorScheme } from './colorRoles';
 import { Palette } from './Palette';
 
 const HEX = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
@@ -59,13 +60,40 @@ const fonts: MD2Theme['fonts'] = {
   thin: { fontFamily: Palette.fonts.FONT_THIN, fontWeight: 'normal' },
 };
 
-export function appTheme(userTheme?: string | null): MD2Theme {
+/** The toolkit's theme with the colour roles every screen draws with. */
+export type AppTheme = MD2Theme & { roles: ColorRoles };
+
+/**
+ * The toolkit draws focus outlines, switches, labels and text buttons with its primary,
+ * accent and placeholder colours, so those take the readable roles; the operator's own
+ * colour stays in `roles.bar` for the header.
+ */
+export function appTheme(userTheme?: string | null, scheme: ColorScheme = 'light'): AppTheme {
+  const roles = colorRoles(userTheme, scheme);
+  const base = scheme === 'dark' ? MD2DarkTheme : MD2LightTheme;
+  const light = scheme === 'light';
   return {
-    ...MD2LightTheme,
-    dark: false,
+    ...base,
+    dark: !light,
     roundness: 8,
-    colors: { ...MD2LightTheme.colors, ...themeColors(userTheme) },
+    colors: {
+      ...base.colors,
+      ...themeColors(userTheme),
+      primary: roles.accent,
+      accent: roles.accent,
+      placeholder: roles.mutedText,
+      ...(light
+        ? {}
+        : {
+            background: roles.background,
+            surface: roles.card,
+            text: roles.text,
+            disabled: roles.disabled,
+            onSurface: roles.text,
+          }),
+    },
     fonts,
+    roles,
   };
 }
 

@@ -198,15 +198,21 @@ function serverMessageIds(
       resolve(undefined);
       return;
     }
+    let answered = false;
     listen('get_messages_v2', (messages) => {
+      if (answered) return;
       // An answer about another conversation (a chat's own request) is not this one.
       const foreign = messages.some(
         (message) =>
           typeof message.conversationId === 'number' && message.conversationId !== conversation.id,
       );
-      if (!foreign) socketChannel.removeAllListeners('get_messages_v2');
       guarded('the merge', () => store.processMessage(messages));
       if (foreign) return;
+      answered = true;
+      // A chat still waiting for an answer of its own keeps its listener; it removes
+      // this one, spent, with its own when its answer comes.
+      if (socketChannel.listenerCount('get_messages_v2') === 1)
+        socketChannel.removeAllListeners('get_messages_v2');
       clearTimeout(timer);
       resolve(
         new Set(messages.map((message) => message._id).filter((id) => typeof id === 'string')),

@@ -4,10 +4,14 @@ import { List, Text } from 'react-native-paper';
 
 import { AppIcon } from '../AppIcon';
 import { Palette } from '../../config/Palette';
+import { useColors } from '../../config/useAppTheme';
 
 /** A white block of rows on the grey page of the account screens. */
 export function AccountPanel({ children }: { children: ReactNode }) {
-  return <View style={styles.panel}>{children}</View>;
+  const { card, divider } = useColors();
+  return (
+    <View style={[styles.panel, { backgroundColor: card, borderColor: divider }]}>{children}</View>
+  );
 }
 
 interface RowProps {
@@ -35,37 +39,54 @@ export function AccountRow({
   onPress,
   disabled,
 }: RowProps) {
-  const tint = disabled ? Palette.material.disabled : Palette.colors.gray;
+  const colors = useColors();
+  const tint = disabled ? colors.disabled : colors.mutedText;
+  const titleStyle = { color: disabled ? colors.disabled : colors.text };
+  const leftPart = icon ? (
+    <View style={styles.left}>
+      <AppIcon name={icon} size={24} color={tint} />
+    </View>
+  ) : null;
+  const rightPart = (
+    <View style={styles.right}>
+      {value !== undefined ? (
+        <Text
+          style={[styles.value, { color: colors.text }]}
+          numberOfLines={1}
+          testID={`${testID}.value`}
+        >
+          {value}
+        </Text>
+      ) : null}
+      {right}
+      {chevron ? <AppIcon name="chevron-right" size={24} color={tint} /> : null}
+    </View>
+  );
+  // A row that does nothing itself is no button: the toolkit's touchable would mark it,
+  // and a switch inside it, as disabled.
+  if (!onPress) {
+    return (
+      <View style={[styles.row, styles.still]} testID={testID}>
+        {leftPart}
+        <Text style={[styles.stillTitle, titleStyle]} numberOfLines={1}>
+          {title}
+        </Text>
+        {rightPart}
+      </View>
+    );
+  }
   return (
     <List.Item
       title={title}
-      titleStyle={disabled ? styles.disabledTitle : undefined}
+      titleStyle={titleStyle}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: disabled === true }}
       testID={testID}
-      left={
-        icon
-          ? () => (
-              <View style={styles.left}>
-                <AppIcon name={icon} size={24} color={tint} />
-              </View>
-            )
-          : undefined
-      }
-      right={() => (
-        <View style={styles.right}>
-          {value !== undefined ? (
-            <Text style={styles.value} numberOfLines={1} testID={`${testID}.value`}>
-              {value}
-            </Text>
-          ) : null}
-          {right}
-          {chevron ? <AppIcon name="chevron-right" size={24} color={tint} /> : null}
-        </View>
-      )}
+      left={leftPart ? () => leftPart : undefined}
+      right={() => rightPart}
       style={styles.row}
     />
   );
@@ -73,15 +94,14 @@ export function AccountRow({
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: Palette.colors.white,
     marginTop: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: Palette.material.placeholder,
   },
   row: { paddingLeft: 16, paddingRight: 8 },
+  still: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, gap: 16 },
+  stillTitle: { flex: 1, fontSize: 16 },
   left: { justifyContent: 'center' },
   right: { flexDirection: 'row', alignItems: 'center', maxWidth: '60%' },
   value: { fontFamily: Palette.fonts.FONT_MEDIUM, fontWeight: 'bold', flexShrink: 1 },
-  disabledTitle: { color: Palette.material.disabled },
 });

@@ -4,10 +4,11 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useColors } from '../../config/useAppTheme';
 import type { MessageRecord } from '../../storage/database';
 import { generateThumbnailWidthHeight, linkGenerator } from '../../storage/media';
-import { userStore } from '../../stores/userStore';
 import { CommonStyles } from '../CommonStyles';
+import { modalName } from '../ModalScope';
 import { knownLink, resolveLink } from './resolvedLinks';
 import { mediaHeight, overlay, useBubbleSize, type Side } from './sides';
 import { useLoadableLink } from './useLocalLink';
@@ -61,12 +62,13 @@ export function ImageMessage({ message, position, onLongPress }: Props) {
     }).start(() => !visible && setOpen(false));
   };
 
-  const spinner = position === 'right' ? '#ffffff' : userStore.colors.primary;
+  const colors = useColors();
+  const spinner = position === 'right' ? colors.onOwnBubble : colors.accent;
   return (
     <Pressable
       onPress={() => show(true)}
       onLongPress={open ? undefined : onLongPress}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Photo, tap to view full screen"
       testID={`ImageMessage.${message._id}`}
       style={{ width, height }}
@@ -76,6 +78,7 @@ export function ImageMessage({ message, position, onLongPress }: Props) {
           source={{ uri: source }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          accessibilityLabel=""
           onLoadStart={() => setLoadStatus('loading')}
           onLoad={() => setLoadStatus('done')}
           onError={() => setLoadStatus('error')}
@@ -87,10 +90,15 @@ export function ImageMessage({ message, position, onLongPress }: Props) {
         </View>
       ) : null}
       {open ? (
-        <Modal visible transparent onRequestClose={() => show(false)}>
+        <Modal visible transparent onRequestClose={() => show(false)} {...modalName('Photo')}>
           <Animated.View style={[styles.lightBox, { opacity: fade }]}>
             {source ? (
-              <Image source={{ uri: source }} style={styles.full} contentFit="contain" />
+              <Image
+                source={{ uri: source }}
+                style={styles.full}
+                contentFit="contain"
+                accessibilityLabel="Photo"
+              />
             ) : null}
             <SafeAreaView style={styles.topBar} edges={['top']}>
               <Pressable

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colorRoles } from '../../config/colorRoles';
 import { VideoPlayer } from '../../platform/player';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from '../../storage/media';
 import { userStore } from '../../stores/userStore';
@@ -36,7 +37,8 @@ export function MediaPreview({ item, onClose }: Props) {
             autoPlay
             loop
             controls={false}
-            accentColor={userStore.colors.primary}
+            // Over the dark player: the accent made to read on the dark.
+            accentColor={colorRoles(userStore.currentUser.userTheme, 'dark').accent}
             testID="MediaPreview.video"
           />
         ) : null}

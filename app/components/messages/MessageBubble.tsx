@@ -13,6 +13,7 @@ import {
 import { Palette } from '../../config/Palette';
 import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
 import { isPureEmojiString } from '../../storage/media';
+import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
 import { ImageMessage } from './ImageMessage';
 import { MessageText } from './MessageText';
@@ -79,6 +80,7 @@ function Bubble({
   // Taken from the filtering setting when the bubble is first shown; later changes of the
   // setting leave a shown bubble as it is.
   const [tapToView, setTapToView] = useState(() => userStore.filtering);
+  const colors = useColors();
   countRender('bubbles', message._id);
 
   const longPressedAt = useRef<number | undefined>(undefined);
@@ -158,7 +160,8 @@ function Bubble({
         style={[
           styles.bubble,
           position === 'right' ? styles.right : styles.left,
-          { backgroundColor: sideBubbleColor(position) },
+          { backgroundColor: sideBubbleColor(position, colors) },
+          position === 'left' ? { borderColor: colors.contactBubbleBorder } : null,
           bubbleCorners(message, previousMessage, nextMessage, position),
           { maxWidth: size.width },
           attachment ? { width: size.width } : null,
@@ -243,7 +246,7 @@ const styles = StyleSheet.create({
     borderRadius: ROUND,
     overflow: 'hidden',
   },
-  left: { borderWidth: 0.5, borderColor: Palette.colors.white },
+  left: { borderWidth: 0.5 },
   right: {},
   textPart: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 4 },
   timeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 2 },

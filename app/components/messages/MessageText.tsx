@@ -7,6 +7,7 @@ import type { MessageRecord } from '../../storage/database';
 import { symbolCount } from '../../storage/media';
 import { conversationRegion, splitLinks, type TextPart } from './links';
 import { sideTextColor, type Side } from './sides';
+import { useColors } from '../../config/useAppTheme';
 
 /** Emoji sizes: one symbol large, several a little smaller; plain text at 16. */
 export function textSize(
@@ -44,7 +45,7 @@ export function MessageText({
   longPressedAt,
 }: Props) {
   const text = message.text ?? '';
-  const color = sideTextColor(position);
+  const color = sideTextColor(position, useColors());
   const size = textSize(text, emojiOnly);
   const { showActionSheetWithOptions } = useActionSheet();
   const conversationId = message.conversationId;

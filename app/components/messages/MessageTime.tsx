@@ -1,7 +1,9 @@
 import dayjs from 'dayjs';
 import { StyleSheet, Text } from 'react-native';
 
+import type { ColorRoles } from '../../config/colorRoles';
 import { Palette } from '../../config/Palette';
+import { useColors } from '../../config/useAppTheme';
 import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
 import { userStore } from '../../stores/userStore';
 import { hasText, sideTextColor, type Side } from './sides';
@@ -9,14 +11,19 @@ import { hasText, sideTextColor, type Side } from './sides';
 type Timed = Pick<MessageRecord, 'createdAt' | 'type' | 'text' | 'user'>;
 
 /** White over media; black under the text of a contact's media message; else the side's. */
-export function timeColor(message: Timed, position: Side, emojiOnly: boolean): string {
-  if (emojiOnly) return userStore.colors.text;
+export function timeColor(
+  message: Timed,
+  position: Side,
+  emojiOnly: boolean,
+  roles?: ColorRoles,
+): string {
+  if (emojiOnly) return roles?.text ?? userStore.colors.text;
   if (message.type === 'mms') {
     return message.user._id === CONTACT_USER_ID && hasText(message)
       ? Palette.colors.black
       : Palette.colors.white;
   }
-  return sideTextColor(position);
+  return sideTextColor(position, roles);
 }
 
 export function timeText(createdAt: string): string {
@@ -31,8 +38,9 @@ interface Props {
 }
 
 export function MessageTime({ message, position, emojiOnly = false, testID }: Props) {
+  const color = timeColor(message, position, emojiOnly, useColors());
   return (
-    <Text style={[styles.time, { color: timeColor(message, position, emojiOnly) }]} testID={testID}>
+    <Text style={[styles.time, { color }]} testID={testID}>
       {timeText(message.createdAt)}
     </Text>
   );

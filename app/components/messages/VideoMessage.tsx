@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 
+import { colorRoles } from '../../config/colorRoles';
 import { VideoPlayer } from '../../platform/player';
 import { testImage } from '../../services/apiClient';
 import type { MessageRecord } from '../../storage/database';
@@ -70,7 +71,8 @@ export function VideoMessage({ message, onLongPress }: Props) {
         contentFit="cover"
         controls
         seekable={false}
-        accentColor={userStore.colors.primary}
+        // Over the dark player: the accent made to read on the dark.
+        accentColor={colorRoles(userStore.currentUser.userTheme, 'dark').accent}
         testID={`VideoMessage.${message._id}.player`}
       />
     </Pressable>

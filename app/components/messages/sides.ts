@@ -2,8 +2,7 @@
 import dayjs from 'dayjs';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { Palette } from '../../config/Palette';
-import { readableColor } from '../../config/theme';
+import { colorRoles, type ColorRoles } from '../../config/colorRoles';
 import type { MessageRecord } from '../../storage/database';
 import { userStore } from '../../stores/userStore';
 
@@ -37,14 +36,16 @@ export function mediaHeight(height: number, width: number): number {
 }
 export const FAILED_RED = '#f44336';
 
+const storeRoles = () => colorRoles(userStore.currentUser.userTheme);
+
 /** Text and link colour of a side, read when the bubble is drawn. */
-export function sideTextColor(position: Side): string {
-  // Read against the colour the bubble is drawn in, which is the default one without a theme.
-  return position === 'right' ? readableColor(userStore.colors.primary) : Palette.colors.black;
+export function sideTextColor(position: Side, roles: ColorRoles = storeRoles()): string {
+  return position === 'right' ? roles.onOwnBubble : roles.onContactBubble;
 }
 
-export function sideBubbleColor(position: Side): string {
-  return position === 'right' ? userStore.colors.primary : Palette.colors.white;
+/** The operator's side stands apart from the contact's whatever the theme colour. */
+export function sideBubbleColor(position: Side, roles: ColorRoles = storeRoles()): string {
+  return position === 'right' ? roles.ownBubble : roles.contactBubble;
 }
 
 /** "sent" and "pending" are settled; anything else is still on its way or failed. */

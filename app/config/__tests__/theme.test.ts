@@ -35,7 +35,8 @@ describe('theme from the operator colour', () => {
       surface: '#f5f5f6',
       text: '#000000',
       disabled: '#78909f',
-      placeholder: '#bdbdbd',
+      // The toolkit draws field labels in its placeholder colour: the readable muted text.
+      placeholder: '#5c5c5c',
       backdrop: '#e3f2fd',
     });
     expect(theme.fonts.regular.fontFamily).toBe('Roboto-Regular');

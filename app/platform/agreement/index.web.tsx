@@ -6,21 +6,23 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Palette } from '../../config/Palette';
+import { useColors } from '../../config/useAppTheme';
 
 export type { AgreementViewProps } from './types';
 
 export function AgreementView({ url, style, testID }: AgreementViewProps) {
+  const ink = useColors().text;
   const open = () => {
     if (originOf(url)) window.open(url, '_blank', 'noopener,noreferrer');
   };
   return (
     <View style={[styles.box, style]} testID={testID}>
-      <Text style={styles.text}>Please read the agreement before you go on.</Text>
+      <Text style={[styles.text, { color: ink }]}>Please read the agreement before you go on.</Text>
       <Button
         mode="outlined"
         icon="open-in-new"
         onPress={open}
-        textColor="#000000"
+        textColor={ink}
         accessibilityRole="link"
         accessibilityLabel="Read the agreement in a new tab"
         testID={testID ? `${testID}.open` : undefined}

@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Avatar } from '../../components';
+import { phoneLabel, SpokenOnly } from '../../components/SpokenOnly';
 import { Palette } from '../../config/Palette';
+import { useColors } from '../../config/useAppTheme';
 import { lastMessageText, rowTitle, type BlockedConversation } from './blockedRows';
 
 interface Props {
@@ -14,30 +16,41 @@ interface Props {
 function BlockedConversationRowView({ conversation, onPress }: Props) {
   const key = String(conversation.id);
   const title = rowTitle(conversation);
+  const colors = useColors();
+  const muted = { color: colors.mutedText };
   return (
     <TouchableRipple
       onPress={() => onPress(conversation)}
       accessibilityRole="button"
-      accessibilityLabel={`Unblock ${title}`}
+      accessibilityLabel={phoneLabel(`Unblock ${title}`)}
       testID={`BlockedConversationRow.${key}`}
-      style={styles.row}
+      style={{ backgroundColor: colors.card }}
     >
-      <View style={styles.inner}>
+      <View style={[styles.inner, { borderBottomColor: colors.divider }]}>
         <Avatar
           url={conversation.avatar}
           size="large"
           testID={`BlockedConversationRow.${key}.avatar`}
         />
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            style={[styles.title, { color: colors.text }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {title}
           </Text>
-          <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.number, muted]} numberOfLines={1} ellipsizeMode="tail">
             {conversation.sNumber}
           </Text>
-          <Text style={styles.last} numberOfLines={1} testID={`BlockedConversationRow.${key}.last`}>
+          <Text
+            style={[styles.last, muted]}
+            numberOfLines={1}
+            testID={`BlockedConversationRow.${key}.last`}
+          >
             {lastMessageText(conversation)}
           </Text>
+          <SpokenOnly text=", unblock" />
         </View>
       </View>
     </TouchableRipple>
@@ -47,7 +60,6 @@ function BlockedConversationRowView({ conversation, onPress }: Props) {
 export const BlockedConversationRow = memo(BlockedConversationRowView);
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: Palette.colors.white },
   inner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -55,10 +67,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     gap: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.material.placeholder,
   },
   texts: { flex: 1 },
   title: { fontFamily: Palette.fonts.FONT_MEDIUM, fontSize: 16 },
-  number: { color: Palette.colors.gray },
-  last: { fontWeight: 'bold', color: Palette.colors.gray },
+  number: {},
+  last: { fontWeight: 'bold' },
 });

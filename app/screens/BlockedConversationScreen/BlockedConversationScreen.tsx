@@ -8,8 +8,7 @@ import { BodyText, CommonStyles, Header } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
 import { ListRefresh, useListRefresh } from '../../components/ListRefresh';
 import { useBottomInset } from '../../components/safeArea';
-import { Palette } from '../../config/Palette';
-import { userStore } from '../../stores/userStore';
+import { useColors } from '../../config/useAppTheme';
 import { BlockedConversationRow } from './BlockedConversationRow';
 import { orderBlocked, type BlockedConversation } from './blockedRows';
 import { UnblockDialog } from './UnblockDialog';
@@ -25,6 +24,7 @@ function BlockedConversationScreen() {
   // Clear of the navigation bar, which the app draws under.
   const end = useBottomInset();
   const navigation = useNavigation();
+  const colors = useColors();
   const { conversations, loadState, getBlockedConversation } = useBlockedConversations();
   const loadFailed = loadState === 'failed';
   const { refreshing, refresh } = useListRefresh(getBlockedConversation);
@@ -45,7 +45,7 @@ function BlockedConversationScreen() {
 
   const empty = (
     <View style={CommonStyles.emptyView} testID="BlockedConversationScreen.empty">
-      <AppIcon name={loadFailed ? 'cloud-off' : 'people'} size={64} color={Palette.colors.gray} />
+      <AppIcon name={loadFailed ? 'cloud-off' : 'people'} size={64} color={colors.mutedText} />
       <BodyText style={CommonStyles.emptyViewParagraph}>
         {loadFailed ? FAILED_TEXT : EMPTY_TEXT}
       </BodyText>
@@ -54,7 +54,7 @@ function BlockedConversationScreen() {
 
   return (
     <View
-      style={[styles.root, { backgroundColor: userStore.colors.background }]}
+      style={[styles.root, { backgroundColor: colors.background }]}
       testID="BlockedConversationScreen"
     >
       <Header

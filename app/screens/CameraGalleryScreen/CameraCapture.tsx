@@ -14,7 +14,7 @@ import {
   type FlashMode,
 } from '../../platform/camera';
 import { appStore, type PermissionName } from '../../stores/appStore';
-import { userStore } from '../../stores/userStore';
+import { useColors } from '../../config/useAppTheme';
 import { CameraIconButton } from './CameraIconButton';
 import { CaptureButton } from './CaptureButton';
 import { PermissionPanel } from './PermissionPanel';
@@ -55,6 +55,7 @@ function CameraCaptureView({
   onClose,
 }: Props) {
   const videoOffered = allowVideoRecording && canRecordVideo;
+  const colors = useColors();
   // The preview fills the window under the system bars; the controls keep clear of them.
   const insets = useSafeAreaInsets();
   const [cameraType, setCameraType] = useState<CameraFacing>('back');
@@ -147,7 +148,7 @@ function CameraCaptureView({
           <CaptureButton
             recording={recording}
             recordTimer={recordTimer}
-            accent={userStore.colors.accent}
+            accent={colors.accent}
             onEvaluate={onEvaluate}
           />
           <CameraIconButton
@@ -171,9 +172,9 @@ function CameraCaptureView({
                 icon="send"
                 style={[
                   styles.send,
-                  { bottom: 24 + insets.bottom, backgroundColor: userStore.colors.accent },
+                  { bottom: 24 + insets.bottom, backgroundColor: colors.accent },
                 ]}
-                color={white}
+                color={colors.onAccent}
                 onPress={send}
                 loading={sending}
                 disabled={sending}

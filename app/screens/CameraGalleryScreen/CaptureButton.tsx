@@ -10,6 +10,9 @@ const SIZE = 70;
 const STROKE = 4;
 const RADIUS = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+// The browser's touchable waits 50 ms before it reports a touch's start; the hold is timed
+// from the first contact instead.
+const NO_PRESS_DELAY = { delayPressIn: 0 } as object;
 
 interface Props {
   recording: boolean;
@@ -22,6 +25,8 @@ interface Props {
 
 // A touch fills pressAction towards 1 over a second and is evaluated when that filling
 // ends, run to its end (a hold) or cut short by the release (a tap).
+const noop = () => undefined;
+
 export function CaptureButton({ recording, recordTimer, accent, onEvaluate }: Props) {
   const [pressAction] = useState(() => new Animated.Value(0));
   const pressTimer = useRef(0);
@@ -79,6 +84,11 @@ export function CaptureButton({ recording, recordTimer, accent, onEvaluate }: Pr
       <Pressable
         onPressIn={onPressIn}
         onPressOut={onPressOut}
+        // Without a press handler a touch released within that delay reports neither its
+        // start nor its end, and takes no picture.
+        onPress={noop}
+        unstable_pressDelay={0}
+        {...NO_PRESS_DELAY}
         style={styles.touch}
         accessibilityRole="button"
         accessibilityLabel={recording ? 'Stop recording' : 'Take a picture'}

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette } from '../../config/Palette';
 import type { PermissionName } from '../../stores/appStore';
 import { appStore } from '../../stores/appStore';
+import { colorRoles } from '../../config/colorRoles';
 import { userStore } from '../../stores/userStore';
 import { CameraIconButton } from './CameraIconButton';
 
@@ -57,7 +58,10 @@ function PermissionPanelView({ allowed, onClose, onAsked, onGallery }: Props) {
             disabled={allowed[name]}
             onPress={() => appStore.requestPermission(name).then(onAsked, onAsked)}
             labelStyle={{
-              color: allowed[name] ? Palette.colors.transparentWhite : userStore.colors.accent,
+              // The panel is black in either scheme: the accent made to read on the dark.
+              color: allowed[name]
+                ? Palette.colors.transparentWhite
+                : colorRoles(userStore.currentUser.userTheme, 'dark').accent,
             }}
             accessibilityLabel={permissionLabel(label, allowed[name])}
             testID={`CameraGalleryScreen.allow.${name}`}

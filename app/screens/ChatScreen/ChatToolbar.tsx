@@ -6,7 +6,7 @@ import { IconButton, TextInput } from 'react-native-paper';
 
 import { InputToolbar } from '../../components/messages';
 import { chatStore } from '../../stores/chatStore';
-import { userStore } from '../../stores/userStore';
+import { useColors } from '../../config/useAppTheme';
 import { TYPE_HERE, WAIT_FOR_REPLY } from './chatRules';
 import { MediaComposer } from './MediaComposer';
 
@@ -44,7 +44,8 @@ function ChatToolbarView({
 }: Props) {
   const [height, setHeight] = useState(MIN_TOOLBAR);
   const seen = useRef({ width: 0, height: 0 });
-  const primary = userStore.colors.primary;
+  const colors = useColors();
+  const primary = colors.accent;
   const media = chatStore.message.type === 'mms';
 
   const composer = media ? (
@@ -63,7 +64,7 @@ function ChatToolbarView({
       outlineColor={primary}
       activeOutlineColor={primary}
       dense
-      style={[styles.field, { maxHeight: MAX_TEXT_HEIGHT }]}
+      style={[styles.field, { maxHeight: MAX_TEXT_HEIGHT, backgroundColor: colors.card }]}
       onContentSizeChange={({ nativeEvent: { contentSize } }) => {
         if (contentSize.width === seen.current.width && contentSize.height === seen.current.height)
           return;
@@ -79,7 +80,7 @@ function ChatToolbarView({
 
   return (
     <InputToolbar
-      style={[styles.toolbar, { minHeight: height }]}
+      style={[styles.toolbar, { minHeight: height, backgroundColor: colors.card }]}
       testID="ChatScreen.toolbar"
       actions={
         <>
@@ -131,6 +132,6 @@ function ChatToolbarView({
 export const ChatToolbar = observer(ChatToolbarView);
 
 const styles = StyleSheet.create({
-  toolbar: { backgroundColor: '#ffffff', paddingHorizontal: 2, paddingBottom: 2 },
-  field: { marginVertical: 4, backgroundColor: '#ffffff' },
+  toolbar: { paddingHorizontal: 2, paddingBottom: 2 },
+  field: { marginVertical: 4 },
 });

@@ -5,13 +5,14 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useLoadableLink } from '../../components/messages/useLocalLink';
 import { VideoPlayer, type LoadedClip } from '../../platform/player';
+import { useColors } from '../../config/useAppTheme';
 import { chatStore, emptyDraft } from '../../stores/chatStore';
-import { userStore } from '../../stores/userStore';
 import { orientedSize } from './chatRules';
 
 const PREVIEW_HEIGHT = 130;
 
 function MediaComposerView({ onLayout }: { onLayout: () => void }) {
+  const accent = useColors().accent;
   const draft = chatStore.message;
   const attachment = draft.attachment;
   const image = useLoadableLink(attachment?.mediaType === 'image' ? attachment.url : undefined);
@@ -35,7 +36,7 @@ function MediaComposerView({ onLayout }: { onLayout: () => void }) {
 
   return (
     <ScrollView horizontal onLayout={onLayout} testID="ChatScreen.mediaComposer">
-      <View style={[styles.frame, { borderColor: userStore.colors.primary }]}>
+      <View style={[styles.frame, { borderColor: accent }]}>
         {attachment.mediaType === 'image' && image ? (
           <Image source={{ uri: image }} style={box} contentFit="contain" />
         ) : null}
@@ -60,7 +61,7 @@ function MediaComposerView({ onLayout }: { onLayout: () => void }) {
           testID="ChatScreen.mediaComposer.close"
           hitSlop={8}
         >
-          <MaterialIcons name="close" size={28} color={userStore.colors.primary} />
+          <MaterialIcons name="close" size={28} color={accent} />
         </Pressable>
       </View>
       <View style={styles.space} />

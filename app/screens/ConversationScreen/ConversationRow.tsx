@@ -4,11 +4,11 @@ import { PixelRatio, Pressable, StyleSheet, Text, View, type TextStyle } from 'r
 
 import { Avatar } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
+import { phoneLabel, SpokenOnly } from '../../components/SpokenOnly';
 import { Palette } from '../../config/Palette';
-import { accentColor } from '../../components/accentColor';
+import { useColors } from '../../config/useAppTheme';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
 import type { DraftRecord } from '../../storage/database/drafts';
-import { userStore } from '../../stores/userStore';
 import { isUnanswered, previewText } from './preview';
 import { draftPreview } from './useDrafts';
 import { useAge } from './rowClock';
@@ -67,23 +67,23 @@ function ConversationRowView({
   const { conversation, message } = row;
   const unanswered = isUnanswered(message);
   const failed = message.sendingStatus === 'failed';
-  const emphasis = unanswered ? { fontWeight: '800' as const, color: textColor } : styles.normal;
+  const colors = useColors();
+  const emphasis = unanswered
+    ? { fontWeight: '800' as const, color: textColor }
+    : { ...styles.normal, color: colors.mutedText };
   const title = rowTitle(conversation);
   const preview = draft ? draftPreview(draft) : previewText(message);
-  const draftStyle = draft ? { color: accentColor(userStore.currentUser.userTheme) } : null;
+  const draftStyle = draft ? { color: colors.accent } : null;
   const id = `ConversationRow.${conversation.id}`;
   return (
     <Pressable
       testID={id}
       accessibilityRole="button"
-      accessibilityLabel={[
-        title,
-        unanswered ? 'unanswered' : null,
-        failed ? 'not sent' : null,
-        preview,
-      ]
-        .filter(Boolean)
-        .join(', ')}
+      accessibilityLabel={phoneLabel(
+        [title, unanswered ? 'unanswered' : null, failed ? 'not sent' : null, preview]
+          .filter(Boolean)
+          .join(', '),
+      )}
       accessibilityHint="Opens the conversation; long press for more"
       accessibilityActions={ROW_ACTIONS.map(({ name, label }) => ({ name, label }))}
       onAccessibilityAction={(event) =>
@@ -92,7 +92,7 @@ function ConversationRowView({
       onPressIn={onPressIn}
       onPress={() => onOpen(conversation)}
       onLongPress={() => onMenu(conversation)}
-      style={[styles.row, { height: ROW_HEIGHT }]}
+      style={[styles.row, { height: ROW_HEIGHT, backgroundColor: colors.surface }]}
     >
       <Avatar url={conversation.avatar} size="large" />
       <View style={styles.lines}>
@@ -107,7 +107,7 @@ function ConversationRowView({
         <View style={styles.second}>
           {failed ? (
             <View style={styles.failed} testID={`${id}.failed`}>
-              <AppIcon name="error-outline" size={16} color={Palette.colors.red} />
+              <AppIcon name="error-outline" size={16} color={colors.danger} />
             </View>
           ) : null}
           <Text
@@ -119,6 +119,9 @@ function ConversationRowView({
             {preview}
           </Text>
           <RowTime createdAt={message.createdAt} style={[styles.time, emphasis]} />
+          <SpokenOnly
+            text={[unanswered ? ', unanswered' : '', failed ? ', not sent' : ''].join('')}
+          />
         </View>
       </View>
     </Pressable>
@@ -133,7 +136,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     gap: 16,
-    backgroundColor: Palette.material.surface,
   },
   lines: { flex: 1, minWidth: 0 },
   title: { fontSize: 17, fontFamily: Palette.fonts.FONT_REGULAR },
@@ -143,9 +145,8 @@ const styles = StyleSheet.create({
   preview: {
     flex: 1,
     fontSize: 14,
-    color: Palette.colors.gray,
     fontFamily: Palette.fonts.FONT_REGULAR,
   },
-  time: { fontSize: 10, marginLeft: 8, color: Palette.colors.gray },
+  time: { fontSize: 10, marginLeft: 8 },
   normal: { fontWeight: 'normal' },
 });

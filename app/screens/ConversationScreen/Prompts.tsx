@@ -2,8 +2,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
-import { BodyText } from '../../components';
-import { Palette } from '../../config/Palette';
+import { BodyText, dialogTheme } from '../../components';
+import { ModalScope } from '../../components/ModalScope';
+import { useColors } from '../../config/useAppTheme';
 
 interface PromptProps {
   testID: string;
@@ -15,33 +16,39 @@ interface PromptProps {
 }
 
 function ScreenPrompt({ testID, visible, title, lines, button, onPress }: PromptProps) {
+  const colors = useColors();
   return (
     <Portal>
       <Modal
         visible={visible}
         dismissable={false}
-        style={styles.backdrop}
-        contentContainerStyle={styles.card}
+        // The list it speaks of stays in sight behind a see-through backdrop.
+        theme={dialogTheme}
+        contentContainerStyle={[styles.card, { backgroundColor: colors.card }]}
       >
-        <View testID={testID}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          {lines.map((line) => (
-            <BodyText key={line} style={styles.line}>
-              {line}
-            </BodyText>
-          ))}
-          <Button
-            testID={`${testID}.button`}
-            mode="contained"
-            accessibilityLabel={button}
-            onPress={onPress}
-            style={styles.button}
-          >
-            {button}
-          </Button>
-        </View>
+        <ModalScope label={title}>
+          <View testID={testID}>
+            <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+              {title}
+            </Text>
+            {lines.map((line) => (
+              <BodyText key={line} style={styles.line}>
+                {line}
+              </BodyText>
+            ))}
+            <Button
+              testID={`${testID}.button`}
+              mode="contained"
+              buttonColor={colors.accent}
+              textColor={colors.onAccent}
+              accessibilityLabel={button}
+              onPress={onPress}
+              style={styles.button}
+            >
+              {button}
+            </Button>
+          </View>
+        </ModalScope>
       </Modal>
     </Portal>
   );
@@ -89,8 +96,7 @@ export function NotificationPrompt({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: Palette.colors.semiTransparent },
-  card: { margin: 24, padding: 24, borderRadius: 8, backgroundColor: Palette.colors.white },
+  card: { margin: 24, padding: 24, borderRadius: 8 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
   line: { textAlign: 'center' },
   button: { marginTop: 16 },

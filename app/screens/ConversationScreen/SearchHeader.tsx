@@ -2,12 +2,11 @@
 // picture, or a search field that narrows the list as it is typed.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { Avatar, ThemedStatusBar } from '../../components';
-import { Palette } from '../../config/Palette';
-import { isLightColor } from '../../config/theme';
+import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
 
 interface Props {
@@ -18,8 +17,8 @@ interface Props {
 function SearchHeaderView({ onSearch, onAccount }: Props) {
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState('');
-  const primary = userStore.colors.primary;
-  const colors = isLightColor(primary) ? Palette.searchBarDark : Palette.searchBarWhite;
+  const { bar: primary, onBar } = useColors();
+  const colors = { text: onBar, placeholder: onBar };
 
   const change = (next: string) => {
     setText(next);
@@ -45,10 +44,14 @@ function SearchHeaderView({ onSearch, onAccount }: Props) {
               returnKeyType="search"
               value={text}
               onChangeText={change}
+              // A keyboard closes the search as the close button does.
+              onKeyPress={({ nativeEvent }) => {
+                if (nativeEvent.key === 'Escape') close();
+              }}
               onBlur={() => {
                 if (text === '') setSearching(false);
               }}
-              style={[styles.field, { color: colors.text }]}
+              style={[styles.field, { color: colors.text, borderBottomColor: colors.text }]}
             />
             <Appbar.Action
               testID="SearchHeader.close"
@@ -71,7 +74,7 @@ function SearchHeaderView({ onSearch, onAccount }: Props) {
             />
             <Pressable
               style={styles.word}
-              accessibilityRole="search"
+              accessibilityRole="button"
               accessibilityLabel="Search conversations"
               onPress={() => setSearching(true)}
             >
@@ -99,5 +102,16 @@ const styles = StyleSheet.create({
   word: { flex: 1, justifyContent: 'center', alignSelf: 'stretch' },
   wordText: { fontSize: 18 },
   account: { marginHorizontal: 12 },
-  field: { flex: 1, fontSize: 18, marginLeft: 16, alignSelf: 'stretch' },
+  // The underline in the bar's content colour marks the field; the browser's own focus ring
+  // would draw a second box around it.
+  field: {
+    flex: 1,
+    fontSize: 18,
+    marginLeft: 16,
+    marginVertical: 8,
+    paddingHorizontal: 8,
+    borderBottomWidth: 2,
+    alignSelf: 'stretch',
+    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+  },
 });

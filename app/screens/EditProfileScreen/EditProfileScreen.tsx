@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 
 import { Avatar, Header, HeadlineText } from '../../components';
 import { Palette } from '../../config/Palette';
+import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
-import { accentColor } from '../../components/accentColor';
 import { useAvatarChange } from '../../components/account';
 import { useBottomInset } from '../../components/safeArea';
 import { DetailsForm } from './DetailsForm';
@@ -16,11 +16,9 @@ function EditProfileScreen() {
   const end = useBottomInset(32);
   const navigation = useNavigation();
   const changePicture = useAvatarChange();
+  const colors = useColors();
   return (
-    <View
-      style={[styles.root, { backgroundColor: userStore.colors.background }]}
-      testID="EditProfileScreen"
-    >
+    <View style={[styles.root, { backgroundColor: colors.background }]} testID="EditProfileScreen">
       <Header
         leftAction={() => navigation.goBack()}
         title="Edit Profile"
@@ -39,16 +37,14 @@ function EditProfileScreen() {
             size="profile"
             testID="EditProfileScreen.avatar"
           />
-          <Text style={[styles.change, { color: accentColor(userStore.currentUser.userTheme) }]}>
-            Change Profile Photo
-          </Text>
+          <Text style={[styles.change, { color: colors.accent }]}>Change Profile Photo</Text>
         </Pressable>
         <HeadlineText style={styles.headline}>Basic Details</HeadlineText>
-        <View style={styles.panel}>
+        <View style={[styles.panel, { backgroundColor: colors.card }]}>
           <DetailsForm />
         </View>
         <HeadlineText style={styles.headline}>Password</HeadlineText>
-        <View style={styles.panel}>
+        <View style={[styles.panel, { backgroundColor: colors.card }]}>
           <PasswordForm />
         </View>
       </ScrollView>
@@ -64,5 +60,5 @@ const styles = StyleSheet.create({
   photo: { alignItems: 'center', paddingTop: 24, gap: 8 },
   change: { fontFamily: Palette.fonts.FONT_MEDIUM },
   headline: { marginHorizontal: 16, marginTop: 24 },
-  panel: { backgroundColor: Palette.colors.white, padding: 16, gap: 8 },
+  panel: { padding: 16, gap: 8 },
 });

@@ -2,9 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { failureText, showSnackbar, useSingleAction } from '../../components';
-import { Palette } from '../../config/Palette';
-import { userStore } from '../../stores/userStore';
-import { accentColor } from '../../components/accentColor';
+import { useColors } from '../../config/useAppTheme';
 
 /**
  * A form's one request: its completion text or its failure text in a snackbar. Without an
@@ -31,11 +29,12 @@ interface Props {
 }
 
 export function FormButton({ label, onPress, busy, testID }: Props) {
+  const { accent, onAccent } = useColors();
   return (
     <Button
       mode="contained"
-      buttonColor={accentColor(userStore.currentUser.userTheme)}
-      textColor={Palette.colors.white}
+      buttonColor={accent}
+      textColor={onAccent}
       style={styles.button}
       onPress={onPress}
       loading={busy}

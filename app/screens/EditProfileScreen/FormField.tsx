@@ -3,8 +3,7 @@ import { StyleSheet, View, type TextInputProps } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { Palette } from '../../config/Palette';
-import { userStore } from '../../stores/userStore';
-import { accentColor } from '../../components/accentColor';
+import { useColors } from '../../config/useAppTheme';
 
 interface Props<T extends FieldValues> {
   control: Control<T>;
@@ -32,6 +31,7 @@ export function FormField<T extends FieldValues>({
   testID,
   ...input
 }: Props<T>) {
+  const accent = useColors().accent;
   return (
     <View style={styles.line}>
       <Text style={styles.label}>{label}</Text>
@@ -51,7 +51,7 @@ export function FormField<T extends FieldValues>({
             accessibilityLabel={label}
             testID={testID}
             style={styles.input}
-            activeOutlineColor={accentColor(userStore.currentUser.userTheme)}
+            activeOutlineColor={accent}
             {...input}
           />
         )}

@@ -4,15 +4,14 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 import { Button, TextInput } from 'react-native-paper';
 
 import { CaptionText } from '../../components';
-import { Palette } from '../../config/Palette';
+import { onColor } from '../../config/colorRoles';
 import { Settings } from '../../config/Settings';
+import { useColors } from '../../config/useAppTheme';
 
 export interface SignInForm {
   username: string;
   password: string;
 }
-
-const fieldTheme = { colors: { primary: Palette.colors.black, accent: Palette.colors.black } };
 
 interface Props {
   control: Control<SignInForm>;
@@ -27,6 +26,9 @@ export function LoginForm({ control, errors, busy, onSubmit }: Props) {
   const username = useController({ control, name: 'username' }).field;
   const password = useController({ control, name: 'password' }).field;
   const bothGiven = username.value !== '' && password.value !== '';
+  // Fields and button in the text colour: black by day, light in the dark.
+  const ink = useColors().text;
+  const fieldTheme = { colors: { primary: ink, accent: ink } };
 
   return (
     <View style={styles.form}>
@@ -67,7 +69,7 @@ export function LoginForm({ control, errors, busy, onSubmit }: Props) {
         secureTextEntry
         autoCapitalize="none"
         textContentType="password"
-        autoComplete="password"
+        autoComplete="current-password"
         returnKeyType={bothGiven ? 'send' : 'done'}
         onSubmitEditing={() => bothGiven && onSubmit()}
         disabled={busy}
@@ -80,8 +82,8 @@ export function LoginForm({ control, errors, busy, onSubmit }: Props) {
         onPress={onSubmit}
         loading={busy}
         disabled={busy}
-        buttonColor={Palette.colors.black}
-        textColor={Palette.colors.white}
+        buttonColor={ink}
+        textColor={onColor(ink)}
         accessibilityRole="button"
         accessibilityLabel={busy ? 'Loading' : 'Login'}
         style={styles.button}

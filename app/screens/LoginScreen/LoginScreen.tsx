@@ -16,6 +16,7 @@ import { SignInSchema } from '../../config/validation';
 import { switchTo } from '../../navigation';
 import { appStore } from '../../stores/appStore';
 import { LOGIN_MESSAGES, onLogin } from '../../stores/session';
+import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
 import { LoginForm, type SignInForm } from './LoginForm';
 import { useLogoHeight } from './useLogoHeight';
@@ -29,6 +30,7 @@ export const SIGN_IN_TIMEOUT_TEXT = LOGIN_MESSAGES['CON-002'];
 function LoginScreen() {
   const [privacyPolicyDialog, setPrivacyPolicyDialog] = useState(() => !userStore.privacyPolicy);
   const logoHeight = useLogoHeight();
+  const colors = useColors();
   // Each attempt has a number; a result for an attempt given up on or left is dropped.
   const attempt = useRef(0);
   const {
@@ -73,6 +75,11 @@ function LoginScreen() {
     },
   });
 
+  // Nothing signs in past the agreement, whatever reaches the form behind it.
+  const submit = () => {
+    if (!privacyPolicyDialog) run();
+  };
+
   const agree = () => {
     userStore.acceptedPrivacyPolicy();
     setPrivacyPolicyDialog(false);
@@ -81,7 +88,7 @@ function LoginScreen() {
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.fill, { backgroundColor: userStore.colors.surface }]}
+      style={[styles.fill, { backgroundColor: colors.surface }]}
       testID="LoginScreen"
     >
       <ThemedStatusBar />
@@ -94,7 +101,7 @@ function LoginScreen() {
           accessibilityLabel="Tavimo"
           testID="LoginScreen.logo"
         />
-        <LoginForm control={control} errors={errors} busy={busy} onSubmit={run} />
+        <LoginForm control={control} errors={errors} busy={busy} onSubmit={submit} />
       </ScrollView>
       <AgreementDialog
         visible={privacyPolicyDialog}

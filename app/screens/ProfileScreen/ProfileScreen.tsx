@@ -16,6 +16,7 @@ import { AccountPanel, AccountRow, useAvatarChange } from '../../components/acco
 import { useBottomInset } from '../../components/safeArea';
 import { Palette } from '../../config/Palette';
 import { Settings } from '../../config/Settings';
+import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
 import InquiryForm from './InquiryForm';
 import { LogoutDialog } from './LogoutDialog';
@@ -34,7 +35,8 @@ function ProfileScreen() {
 
   const user = userStore.currentUser;
   const logo = userStore.getLogoFilePath();
-  const background = userStore.colors.background;
+  const colors = useColors();
+  const background = colors.background;
   const hideInquiry = () => setInquiryModal(false);
 
   return (
@@ -64,6 +66,7 @@ function ProfileScreen() {
                   link={logo}
                   contentFit="cover"
                   style={styles.badgeImage}
+                  alt=""
                   testID="ProfileScreen.logo"
                 />
               </View>

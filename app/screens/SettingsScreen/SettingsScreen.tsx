@@ -7,6 +7,7 @@ import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 import { Header } from '../../components';
 import { useBottomInset } from '../../components/safeArea';
 import { Palette } from '../../config/Palette';
+import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
 import { SwitchSection } from './SwitchSection';
 import { notificationsSwitch } from './switches';
@@ -15,6 +16,7 @@ import { useMessagingSwitch } from './useMessagingSwitch';
 function SettingsScreen() {
   const end = useBottomInset(24);
   const navigation = useNavigation();
+  const colors = useColors();
   // Copied once: the screen does not follow the store afterwards.
   const [notifications, setNotifications] = useState(userStore.notifications);
   const [filtering, setFiltering] = useState(userStore.filtering);
@@ -33,10 +35,7 @@ function SettingsScreen() {
   };
 
   return (
-    <View
-      style={[styles.root, { backgroundColor: userStore.colors.background }]}
-      testID="SettingsScreen"
-    >
+    <View style={[styles.root, { backgroundColor: colors.background }]} testID="SettingsScreen">
       <Header
         leftAction={() => navigation.goBack()}
         title="Account Settings"

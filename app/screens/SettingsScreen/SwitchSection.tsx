@@ -2,8 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { BodyText } from '../../components';
-import { userStore } from '../../stores/userStore';
-import { accentColor } from '../../components/accentColor';
+import { useColors } from '../../config/useAppTheme';
 import { AccountPanel, AccountRow } from '../../components/account';
 
 interface Props {
@@ -18,6 +17,7 @@ interface Props {
 
 /** A panel with one switched row, and the paragraphs that explain it. */
 export function SwitchSection({ title, value, onToggle, notes, testID, disabled }: Props) {
+  const accent = useColors().accent;
   return (
     <>
       <AccountPanel>
@@ -30,7 +30,7 @@ export function SwitchSection({ title, value, onToggle, notes, testID, disabled 
               value={value}
               onValueChange={onToggle}
               disabled={disabled}
-              color={accentColor(userStore.currentUser.userTheme)}
+              color={accent}
               accessibilityLabel={title}
               testID={testID}
             />

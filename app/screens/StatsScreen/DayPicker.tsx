@@ -1,16 +1,16 @@
-import { MD3LightTheme, ThemeProvider } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { userStore } from '../../stores/userStore';
-import { accentColor } from '../../components/accentColor';
+import type { ColorRoles } from '../../config/colorRoles';
+import { useColors } from '../../config/useAppTheme';
 import { latestPickableDay } from './statistics';
 
 registerTranslation('en', en);
 
 // The calendar draws with the toolkit's newer colour roles, which the app's own theme lacks.
-function pickerTheme() {
-  const primary = accentColor(userStore.currentUser.userTheme);
-  return { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary } };
+function pickerTheme({ scheme, accent, onAccent }: ColorRoles) {
+  const base = scheme === 'dark' ? MD3DarkTheme : MD3LightTheme;
+  return { ...base, colors: { ...base.colors, primary: accent, onPrimary: onAccent } };
 }
 
 interface Props {
@@ -22,8 +22,9 @@ interface Props {
 
 /** A calendar for one day, today at the latest, with no earliest day. */
 export function DayPicker({ visible, date, onPick, onDismiss }: Props) {
+  const colors = useColors();
   return (
-    <ThemeProvider theme={pickerTheme()}>
+    <ThemeProvider theme={pickerTheme(colors)}>
       <DatePickerModal
         locale="en"
         mode="single"

@@ -1,18 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 import { DataTable, Text } from 'react-native-paper';
 
-import { Palette } from '../../config/Palette';
+import { useColors } from '../../config/useAppTheme';
 import type { StatisticsRow } from '../../services/events';
 import { statisticsTotals } from './statistics';
 
 export function StatisticsTables({ rows }: { rows: readonly StatisticsRow[] }) {
   const totals = statisticsTotals(rows);
+  const table = { backgroundColor: useColors().card };
   return (
     <View>
       <Text variant="titleMedium" style={styles.title}>
         By Service
       </Text>
-      <DataTable style={styles.table} testID="StatsScreen.byService">
+      <DataTable style={table} testID="StatsScreen.byService">
         <DataTable.Header>
           <DataTable.Title>Service</DataTable.Title>
           <DataTable.Title numeric>Sent</DataTable.Title>
@@ -32,7 +33,7 @@ export function StatisticsTables({ rows }: { rows: readonly StatisticsRow[] }) {
       <Text variant="titleMedium" style={styles.title}>
         Total
       </Text>
-      <DataTable style={styles.table} testID="StatsScreen.total">
+      <DataTable style={table} testID="StatsScreen.total">
         <DataTable.Header>
           <DataTable.Title>{''}</DataTable.Title>
           <DataTable.Title numeric>Sent</DataTable.Title>
@@ -54,5 +55,4 @@ export function StatisticsTables({ rows }: { rows: readonly StatisticsRow[] }) {
 
 const styles = StyleSheet.create({
   title: { marginTop: 24, marginHorizontal: 16, marginBottom: 4 },
-  table: { backgroundColor: Palette.colors.white },
 });

@@ -7,7 +7,7 @@ import { Button, Text } from 'react-native-paper';
 import { Header, HeadlineText } from '../../components';
 import { useBottomInset } from '../../components/safeArea';
 import { Palette } from '../../config/Palette';
-import { userStore } from '../../stores/userStore';
+import { useColors } from '../../config/useAppTheme';
 import { DayPicker } from './DayPicker';
 import { dayLabel } from './statistics';
 import { StatisticsTables } from './StatisticsTables';
@@ -16,6 +16,7 @@ import { useStatistics, type Which } from './useStatistics';
 function StatsScreen() {
   const end = useBottomInset(24);
   const navigation = useNavigation();
+  const colors = useColors();
   const { startDate, endDate, statistics, getStatistics } = useStatistics();
   const [open, setOpen] = useState<Which | undefined>(undefined);
   const datePicker = (which: Which, visible: boolean) => setOpen(visible ? which : undefined);
@@ -35,7 +36,7 @@ function StatsScreen() {
       <Button
         mode="outlined"
         onPress={() => datePicker(which, true)}
-        textColor={Palette.colors.black}
+        textColor={colors.text}
         uppercase={false}
         accessibilityRole="button"
         accessibilityLabel={`${label} ${dayLabel(date)}`}
@@ -47,10 +48,7 @@ function StatsScreen() {
   );
 
   return (
-    <View
-      style={[styles.root, { backgroundColor: userStore.colors.background }]}
-      testID="StatsScreen"
-    >
+    <View style={[styles.root, { backgroundColor: colors.background }]} testID="StatsScreen">
       <Header
         leftAction={() => navigation.goBack()}
         title="Statistics"
@@ -58,7 +56,7 @@ function StatsScreen() {
       />
       <ScrollView contentContainerStyle={[styles.content, end]}>
         <HeadlineText style={styles.headline}>Select date</HeadlineText>
-        <View style={styles.panel}>
+        <View style={[styles.panel, { backgroundColor: colors.card }]}>
           {selector('start', 'From:', startDate)}
           {selector('end', 'To:', endDate)}
         </View>
@@ -81,7 +79,6 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     gap: 12,
     padding: 16,
-    backgroundColor: Palette.colors.white,
     marginTop: 8,
   },
   selector: { flexDirection: 'row', alignItems: 'center', gap: 8, flexGrow: 1 },

@@ -126,6 +126,26 @@ describe('confirmations', () => {
     expect(await copiesOnServer(conversation, held)).toBe(1);
   });
 
+  it('a chat fetching another conversation after the reconnection still gets its own answer', async () => {
+    await kit.signIn({ conversations: 2, messagesPerConversation: 2 });
+    await conversationStore.getConversation();
+    const conversation = kit.conversation(0);
+    const other = kit.conversation(1);
+    chatStore.onSendOutbound(conversation);
+    await eventually(() => socketChannel.connected, 'the connection');
+    await kit.server.faults({ event: 'send_outbound_v2', drop: 1 });
+    const id = await sendText(conversation, 'confirm me');
+    await eventually(async () => (await kit.sent('send_outbound_v2')).length === 1, 'the send');
+
+    // Both answers come late and in order, so that the two requests overlap.
+    await kit.server.faults({ event: 'get_messages_v2', delay: 400, count: 2 });
+    await closeAndReconnect();
+    // The check's request went first; the chat's own comes after it.
+    const fetched = chatStore.getMessages(other);
+    await eventually(() => statusOf(id) === 'sent', 'the server’s copy to be merged');
+    await expect(fetched).resolves.toBeUndefined();
+  });
+
   it('when the server does not answer in time, every unconfirmed send goes out again', async () => {
     sendingLimits.checkMs = 300;
     const conversation = await openChat();

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { ChatHeader } from '../../../components';
+import { ChatHeader, modalName } from '../../../components';
 import { notesStore } from '../../../stores/notesStore';
 import { NotesPanel } from './NotesPanel';
 
@@ -29,6 +29,7 @@ export default function NotesModal({ conversation, visible, onClose }: NotesPane
     <Modal
       visible={visible}
       animationType="slide"
+      {...modalName('Notes')}
       // The back key closes the layer, but never an open editor.
       onRequestClose={() => {
         if (!notesStore.modal) onClose();

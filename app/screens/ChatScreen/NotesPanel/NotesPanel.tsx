@@ -4,11 +4,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { FAB, Icon, Snackbar, Text } from 'react-native-paper';
 
 import { SNACKBAR_DURATION } from '../../../components';
-import { Palette } from '../../../config/Palette';
+import { useColors } from '../../../config/useAppTheme';
 import type { NoteRecord } from '../../../storage/database';
 import { useLiveQuery } from '../../../storage/database/useLiveQuery';
 import { notesOf, notesStore } from '../../../stores/notesStore';
-import { userStore } from '../../../stores/userStore';
 import { NoteCard } from './NoteCard';
 import { NoteEditor } from './NoteEditor';
 
@@ -30,7 +29,7 @@ function NotesPanelView({ conversationId }: { conversationId: number }) {
   const notes = useLiveQuery(query);
   const now = useMinuteClock();
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
-  const colors = userStore.colors;
+  const colors = useColors();
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="NotesPanel.list">
@@ -43,8 +42,8 @@ function NotesPanelView({ conversationId }: { conversationId: number }) {
         ListFooterComponent={<View style={styles.footer} />}
         ListEmptyComponent={
           <View style={styles.empty} testID="NotesPanel.empty">
-            <Icon source="note" size={64} color={Palette.colors.gray} />
-            <Text variant="bodyLarge" style={styles.emptyText}>
+            <Icon source="note" size={64} color={colors.mutedText} />
+            <Text variant="bodyLarge" style={[styles.emptyText, { color: colors.mutedText }]}>
               {notesStore.emptyMessage}
             </Text>
           </View>
@@ -53,7 +52,7 @@ function NotesPanelView({ conversationId }: { conversationId: number }) {
       <FAB
         icon="add"
         style={[styles.fab, { backgroundColor: colors.accent }]}
-        color={Palette.colors.white}
+        color={colors.onAccent}
         onPress={() => notesStore.openEditor()}
         accessibilityLabel="Add a note"
         testID="NotesPanel.add"
@@ -79,6 +78,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   footer: { height: 80 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  emptyText: { textAlign: 'center', color: Palette.colors.gray },
+  emptyText: { textAlign: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

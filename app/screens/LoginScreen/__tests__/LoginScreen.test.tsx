@@ -69,6 +69,19 @@ describe('LoginScreen', () => {
     );
   });
 
+  it('signs nobody in while the agreement shows, from the button or the return key', async () => {
+    const { onLogin } = holdSignIn();
+    userStore.privacyPolicy = false;
+    renderScreen();
+    fill('username', 'dana');
+    fill('password', 'secret');
+    fireEvent.press(screen.getByTestId('LoginScreen.submit'));
+    fireEvent(screen.getByTestId('LoginScreen.password'), 'submitEditing');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(onLogin).not.toHaveBeenCalled();
+    expect(userStore.privacyPolicy).toBe(false);
+  });
+
   it('does not show the agreement once accepted; shows the version; starts a fresh connection', () => {
     const calls: string[] = [];
     jest.spyOn(socketChannel, 'disconnect').mockImplementation(() => void calls.push('disconnect'));

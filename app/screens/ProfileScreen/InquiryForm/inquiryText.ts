@@ -7,7 +7,28 @@ export interface PlatformInfo {
   version: string | number;
 }
 
-const thisPlatform = (): PlatformInfo => ({ os: Platform.OS, version: Platform.Version });
+/** "Chrome 156" from a browser's user agent; the browser families support cares about. */
+export function browserName(userAgent: string): string | undefined {
+  const families: [RegExp, string][] = [
+    [/Edg(?:e|A|iOS)?\/(\d+)/, 'Edge'],
+    [/OPR\/(\d+)/, 'Opera'],
+    [/SamsungBrowser\/(\d+)/, 'Samsung Internet'],
+    [/(?:Firefox|FxiOS)\/(\d+)/, 'Firefox'],
+    [/(?:Chrome|CriOS)\/(\d+)/, 'Chrome'],
+    [/Version\/(\d+)[^ ]* (?:Mobile\/\S+ )?Safari\//, 'Safari'],
+  ];
+  for (const [pattern, name] of families) {
+    const match = pattern.exec(userAgent);
+    if (match) return `${name} ${match[1]}`;
+  }
+  return undefined;
+}
+
+// In the browser the version the toolkit reports means nothing to support: name the browser.
+const thisPlatform = (): PlatformInfo =>
+  Platform.OS === 'web'
+    ? { os: 'web', version: browserName(globalThis.navigator?.userAgent ?? '') ?? 'browser' }
+    : { os: Platform.OS, version: Platform.Version };
 
 /** The fixed frame around what the operator typed, naming the operator, app and phone. */
 export function inquiryText(
@@ -22,7 +43,7 @@ export function inquiryText(
     Settings.versionNumber,
     '\nPlatform: ',
     platform.os,
-    ' ',
+    platform.os === 'web' ? ', ' : ' ',
     String(platform.version),
     '\n\n--- Start of message ---\n\n\n',
     message,
