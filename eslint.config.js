@@ -60,6 +60,9 @@ const layerRules = {
   ignores: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
   rules: {
     'import/no-restricted-paths': ['error', { zones: appZones }],
+    // A failure is an Error (a Refusal where the operator is told of it), never a bare value.
+    'no-throw-literal': 'error',
+    'prefer-promise-reject-errors': 'error',
     // Requests go through ask and tell, which tie an event's name to its builder and reader.
     'no-restricted-imports': [
       'error',

@@ -1,6 +1,7 @@
 // Start-up clean-up and the sign-out wipe.
 import { clearTemporaryFiles } from '../../platform/imagePicker';
 import { deleteFile, documentDirectory, listDirectory } from '../../platform/fileSystem';
+import { Refusal } from '../../services/refusal';
 import { database, dropAllWatchers, rewriteFile, touch, writeTransaction } from './connection';
 import { removeUnusedDraftFiles } from './drafts';
 import { Message } from './records';
@@ -23,14 +24,14 @@ export function DropDatabase(): Promise<void> {
       });
     } catch (error) {
       console.error('storage: the database could not be emptied', error);
-      reject();
+      reject(new Refusal());
       return;
     }
     try {
       rewriteFile();
     } catch (error) {
       console.error('storage: the emptied database could not be rewritten', error);
-      reject();
+      reject(new Refusal());
       return;
     }
     removeUnusedDraftFiles().catch(() => undefined);
@@ -74,7 +75,7 @@ export function Maintenance(): Promise<void> {
     removeUnusedDraftFiles().catch(() => undefined);
     Promise.all([cleanMediaFolder('video'), cleanMediaFolder('image')]).then(
       () => resolve(),
-      () => reject(),
+      () => reject(new Refusal()),
     );
   });
 }

@@ -3,6 +3,7 @@ import path from 'path';
 
 import { DropDatabase, Maintenance, Message } from '..';
 import { clearTemporaryFiles } from '../../../platform/imagePicker';
+import { Refusal } from '../../../services/refusal';
 import { freshDatabase, message } from './testDatabase';
 
 jest.mock('../../../platform/imagePicker', () => ({
@@ -48,7 +49,7 @@ async function settled(check: () => void): Promise<void> {
 
 it('marks stuck sends failed and fails when no media folder was ever made', async () => {
   Message.save([message('stuck', 1, { sendingStatus: 'sending' }), message('done', 1)]);
-  await expect(Maintenance()).rejects.toBeUndefined();
+  await expect(Maintenance()).rejects.toBeInstanceOf(Refusal);
   expect(Message.get('stuck')?.sendingStatus).toBe('failed');
   expect(Message.get('done')?.sendingStatus).toBe('sent');
   expect(clearTemporaryFiles).toHaveBeenCalled();
