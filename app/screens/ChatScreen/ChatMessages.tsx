@@ -16,6 +16,9 @@ import type { OlderPages } from './useOlderPages';
 
 interface Props {
   list: ChatList;
+  // A found message, marked for a moment.
+  markedId?: string;
+  onScrollToIndexFailed?: (info: { index: number; averageItemLength: number }) => void;
   older: OlderPages;
   avatarLink: string | undefined;
   onLongPress: (message: MessageRecord) => void;
@@ -27,7 +30,15 @@ function Loading() {
 }
 const renderLoading = () => <Loading />;
 
-function ChatMessagesView({ list, older, avatarLink, onLongPress, renderInputToolbar }: Props) {
+function ChatMessagesView({
+  list,
+  markedId,
+  onScrollToIndexFailed,
+  older,
+  avatarLink,
+  onLongPress,
+  renderInputToolbar,
+}: Props) {
   const { items, listRef, marked, goNewest, onOffset } = list;
   const colors = useColors();
   const ownId = userStore.currentUser._id ?? 0;
@@ -56,22 +67,32 @@ function ChatMessagesView({ list, older, avatarLink, onLongPress, renderInputToo
   );
   // Our own rows: the view's rows take new props on every change and all draw again.
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ChatItem>) => (
-      <ChatRow
-        item={item}
-        previous={items[index + 1]}
-        next={index > 0 ? items[index - 1] : undefined}
-        user={user}
-        renderBubble={renderBubble}
-        renderAvatar={renderAvatar}
-      />
-    ),
-    [items, user, renderBubble, renderAvatar],
+    ({ item, index }: ListRenderItemInfo<ChatItem>) => {
+      const row = (
+        <ChatRow
+          item={item}
+          previous={items[index + 1]}
+          next={index > 0 ? items[index - 1] : undefined}
+          user={user}
+          renderBubble={renderBubble}
+          renderAvatar={renderAvatar}
+        />
+      );
+      return item._id === markedId ? (
+        <View style={styles.marked} testID="ChatScreen.found">
+          {row}
+        </View>
+      ) : (
+        row
+      );
+    },
+    [items, markedId, user, renderBubble, renderAvatar],
   );
   const { loadOlder, onScroll, getOlderMessages } = older;
   const listProps = useMemo(
     () => ({
       renderItem,
+      onScrollToIndexFailed,
       onEndReached: loadOlder,
       onEndReachedThreshold: 1,
       onScroll: (event: Parameters<typeof onScroll>[0]) => {
@@ -86,7 +107,7 @@ function ChatMessagesView({ list, older, avatarLink, onLongPress, renderInputToo
       initialNumToRender: 10,
       testID: 'ChatScreen.list',
     }),
-    [renderItem, loadOlder, onScroll, onOffset],
+    [renderItem, onScrollToIndexFailed, loadOlder, onScroll, onOffset],
   );
 
   return (
@@ -114,4 +135,7 @@ function ChatMessagesView({ list, older, avatarLink, onLongPress, renderInputToo
 
 export const ChatMessages = observer(ChatMessagesView);
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  marked: { backgroundColor: '#fff2a8' },
+});

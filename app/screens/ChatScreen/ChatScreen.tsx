@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ChatHeader, ConnectionStatusBanner } from '../../components';
 import { useBottomInset } from '../../components/safeArea';
+import { chatFocus } from '../../stores/chatFocus';
 import { chatStore } from '../../stores/chatStore';
 import { userStore } from '../../stores/userStore';
 import { leftText, repliesLeft } from '../../stores/composerText';
@@ -19,6 +20,7 @@ import { useChatMenus } from './useChatMenus';
 import { useChatSession } from './useChatSession';
 import { useComposer } from './useComposer';
 import { useMediaPicking } from './useMediaPicking';
+import { useFoundMessage } from './useFoundMessage';
 import { useOlderPages } from './useOlderPages';
 import { useQuickReplies } from './useQuickReplies';
 
@@ -48,7 +50,10 @@ function ChatScreen() {
   const list = useChatList(older.messages, userStore.currentUser._id);
 
   const [blockVisible, setBlockVisible] = useState(false);
-  const [notesVisible, setNotesVisible] = useState(false);
+  // Opened from a search result: at a message, or with the notes.
+  const [focus] = useState(() => chatFocus.take(conversationId));
+  const [notesVisible, setNotesVisible] = useState(focus?.notes === true);
+  const found = useFoundMessage(focus?.messageKey, older, list);
   const { onMessageLongPress, openConversationMenu } = useChatMenus({
     conversation,
     canReply: composer.canReply,
@@ -79,6 +84,8 @@ function ChatScreen() {
       <ConnectionStatusBanner testID="ChatScreen.banner" />
       <ChatMessages
         list={list}
+        markedId={found.markedId}
+        onScrollToIndexFailed={found.onScrollToIndexFailed}
         older={older}
         avatarLink={conversation?.avatar ?? undefined}
         onLongPress={onMessageLongPress}

@@ -16,9 +16,15 @@ import { ListRefresh, useListRefresh } from '../../components/ListRefresh';
 import { useBottomInset, useInsetActionSheet } from '../../components/safeArea';
 import { useColors } from '../../config/useAppTheme';
 import { navigationRef } from '../../navigation';
-import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
+import {
+  Conversation,
+  type ConversationRecord,
+  type ConversationRow as Row,
+} from '../../storage/database';
+import type { SearchHit } from '../../storage/database/search';
 import { emptyViewRandomMessage } from '../../storage/media';
 import { appStore } from '../../stores/appStore';
+import { chatFocus } from '../../stores/chatFocus';
 import { chatStore } from '../../stores/chatStore';
 import { conversationStore } from '../../stores/conversationStore';
 import { userStore } from '../../stores/userStore';
@@ -30,7 +36,9 @@ import { ignoreReleaseClick } from './releaseGuard';
 import { RenameDialog } from './RenameDialog';
 import { SearchHeader } from './SearchHeader';
 import { openRowKeeper, SwipeRow } from './SwipeRow';
+import { SearchResults } from './SearchResults';
 import { useDrafts } from './useDrafts';
+import { useTextSearch } from './useTextSearch';
 import { SCREEN, useLiveList } from './useLiveList';
 
 const keyExtractor = (row: Row) => String(row.conversation.id);
@@ -62,8 +70,22 @@ function openChat(conversation: ConversationRecord): void {
   });
 }
 
+// A found message opens its chat at that message, a found note the chat's notes.
+function openHit(hit: SearchHit): void {
+  const conversation = Conversation.get(hit.conversationId);
+  if (!conversation) return;
+  chatFocus.set(
+    hit.kind === 'note'
+      ? { conversationId: conversation.id, notes: true }
+      : { conversationId: conversation.id, messageKey: hit.key },
+  );
+  openChat(conversation);
+}
+
 interface RowListProps {
   rows: readonly Row[];
+  // The search's messages and notes, under the conversations.
+  footer: ReactElement | null;
   renderItem: ListRenderItem<Row>;
   emptyView: ReactElement;
   refreshControl: ReactElement<RefreshControlProps> | undefined;
@@ -72,7 +94,7 @@ interface RowListProps {
 // The list itself, drawn again only when what it shows changes, not at every redraw of
 // the screen.
 const RowList = memo(
-  function RowList({ rows, renderItem, emptyView, refreshControl }: RowListProps) {
+  function RowList({ rows, footer, renderItem, emptyView, refreshControl }: RowListProps) {
     // Clear of the navigation bar, which the app draws under.
     const end = useBottomInset();
     return (
@@ -88,7 +110,8 @@ const RowList = memo(
         keyboardDismissMode="on-drag"
         initialNumToRender={12}
         windowSize={7}
-        ListEmptyComponent={emptyView}
+        ListEmptyComponent={footer ? null : emptyView}
+        ListFooterComponent={footer}
         contentContainerStyle={[rows.length === 0 ? styles.emptyList : undefined, end]}
       />
     );
@@ -96,6 +119,7 @@ const RowList = memo(
   // The phone's refresh control is a new element at each redraw; its state is what counts.
   (before, after) =>
     before.rows === after.rows &&
+    before.footer === after.footer &&
     before.renderItem === after.renderItem &&
     before.emptyView === after.emptyView &&
     before.refreshControl?.props.refreshing === after.refreshControl?.props.refreshing &&
@@ -116,6 +140,23 @@ function ConversationScreen() {
   );
   const live = useLiveList(refresh.stop);
   const drafts = useDrafts(live.arrivals);
+  const found = useTextSearch(live.arrivals);
+  const { search } = live;
+  const { setQuery } = found;
+  const onSearch = useCallback(
+    (text: string) => {
+      search(text);
+      setQuery(text);
+    },
+    [search, setQuery],
+  );
+  const footer = useMemo(
+    () =>
+      found.terms.length > 0 ? (
+        <SearchResults hits={found.hits} terms={found.terms} onOpen={openHit} />
+      ) : null,
+    [found.hits, found.terms],
+  );
 
   const onAction = useCallback((action: RowAction, conversation: ConversationRecord) => {
     if (action === 'changePhoto') changePhoto(conversation);
@@ -176,7 +217,7 @@ function ConversationScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.surface }]} testID={SCREEN}>
       {/* Drawn afresh, cleared and idle, each time the list becomes current again. */}
-      <SearchHeader key={live.arrivals} onSearch={live.search} onAccount={openAccount} />
+      <SearchHeader key={live.arrivals} onSearch={onSearch} onAccount={openAccount} />
       <ConnectionStatusBanner testID="ConversationScreen.banner" />
       <ListRefresh
         refreshing={refresh.refreshing}
@@ -186,6 +227,7 @@ function ConversationScreen() {
         {(refreshControl) => (
           <RowList
             rows={live.rows}
+            footer={footer}
             renderItem={renderItem}
             emptyView={emptyView}
             refreshControl={refreshControl}
