@@ -3,8 +3,19 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useRef } from 'react';
 
 import { followHistory } from './browserHistory';
+import {
+  BlockedConversationScreen,
+  CameraGalleryScreen,
+  ChatScreen,
+  EditProfileScreen,
+  preloadScreens,
+  ProfileScreen,
+  SettingsScreen,
+  StatsScreen,
+} from './lazyScreens';
 import LoaderScreen from './LoaderScreen';
 import {
+  activeScreenName,
   navigationRef,
   type AccountParamList,
   type AuthParamList,
@@ -12,15 +23,8 @@ import {
   type MessengerParamList,
   type RootParamList,
 } from './navigation';
-import BlockedConversationScreen from './screens/BlockedConversationScreen';
-import CameraGalleryScreen from './screens/CameraGalleryScreen';
-import ChatScreen from './screens/ChatScreen';
 import ConversationScreen from './screens/ConversationScreen';
-import EditProfileScreen from './screens/EditProfileScreen';
 import LoginScreen from './screens/LoginScreen';
-import ProfileScreen from './screens/ProfileScreen';
-import SettingsScreen from './screens/SettingsScreen';
-import StatsScreen from './screens/StatsScreen';
 
 const Root = createStackNavigator<RootParamList>();
 const Auth = createStackNavigator<AuthParamList>();
@@ -98,6 +102,7 @@ export default function AppNavigator({ onStateChange }: Props) {
       onStateChange={(state) => {
         const before = previous.current;
         previous.current = state;
+        if (activeScreenName(state) === 'ConversationScreen') preloadScreens();
         followHistory(state);
         onStateChange?.(before, state);
       }}

@@ -3,7 +3,7 @@ import type { NavigationState } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { Platform, StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -34,8 +34,10 @@ const FONTS = { ...ROBOTO_FACES, ...ICON_FONTS };
 const paperSettings = { icon: AppIcon };
 
 function AppRoot() {
-  // A face that fails to load falls back to the system's; the app still starts.
+  // A face that fails to load falls back to the system's; the app still starts. The
+  // browser draws at once and takes each face as it arrives.
   const [fontsLoaded, fontError] = useFonts(FONTS);
+  const fontsReady = fontsLoaded || fontError !== null || Platform.OS === 'web';
 
   useEffect(() => subscribePlatformNotices(), []);
   // Dark versions of every colour follow the system's scheme; the operator's colour stays.
@@ -51,9 +53,7 @@ function AppRoot() {
         <PaperProvider theme={theme} settings={paperSettings}>
           <ActionSheetProvider>
             <>
-              {fontsLoaded || fontError ? (
-                <AppNavigator onStateChange={announceScreenChange} />
-              ) : null}
+              {fontsReady ? <AppNavigator onStateChange={announceScreenChange} /> : null}
               <SnackbarHost />
             </>
           </ActionSheetProvider>

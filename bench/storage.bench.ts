@@ -144,7 +144,7 @@ function saveBenchmarks(): void {
     rawInsert,
     'raw insert',
     {
-      atMost: 2,
+      atMost: 1.7,
     },
   );
 
@@ -199,7 +199,7 @@ function mergeBenchmarks(): void {
   );
   raw.done();
   report('merge of a 500-message get_messages_v2 answer', merge, rawInsert, 'raw insert', {
-    atMost: 2,
+    atMost: 1.7,
   });
 
   // Every message of the answer is stored and every one has changed.
@@ -306,16 +306,20 @@ function mergeBenchmarks(): void {
 // JavaScript.
 function pairedInJavaScript(): ConversationRow[] {
   const active = new Map(Conversation.active().rows.map((c) => [c.id, c]));
+  // The contact's name is its conversation's: taken from the records paired here.
   const newest = getDriver().all<Row>(
-    `SELECT ${messageSelect('m', '')} FROM messages m ${messageJoins('m')} ` +
+    `SELECT ${messageSelect('m', '', 'NULL')} FROM messages m ${messageJoins('m')} ` +
       'WHERE m.rowid IN (SELECT (SELECT rowid FROM messages WHERE conversationId = c.id ' +
       'AND hidden = 0 ORDER BY createdAt DESC LIMIT 1) FROM conversations c)',
   );
   const rows: ConversationRow[] = [];
   for (const row of newest) {
-    const message = messageFrom(row as never);
-    const conversation = active.get(message.conversationId);
-    if (conversation) rows.push({ conversation, message });
+    const read = messageFrom(row as never);
+    const conversation = active.get(read.conversationId);
+    if (!conversation) continue;
+    const message =
+      read.user._id === -1 ? { ...read, user: { ...read.user, name: conversation.name } } : read;
+    rows.push({ conversation, message });
   }
   rows.sort(
     (a, b) =>
@@ -352,7 +356,11 @@ function listBenchmarks(): void {
   const indexedRows = Conversation.listRows().rows;
   if (
     paired.length !== count ||
-    paired.some((row, i) => row.message._id !== indexedRows[i].message._id)
+    paired.some(
+      (row, i) =>
+        row.message._id !== indexedRows[i].message._id ||
+        row.message.user.name !== indexedRows[i].message.user.name,
+    )
   ) {
     throw new Error('the two pairings disagree');
   }

@@ -110,6 +110,13 @@ test.each(CASES)(
       await page.getByTestId(ChatScreen.root).waitFor();
       await page.getByText('The photo you asked for').first().waitFor();
       await audit(page, 'chat', shot, found);
+      if (SHOTS) {
+        // 200 % zoom: the same window holds half as many CSS pixels.
+        await page.setViewportSize({ width: 206, height: 430 });
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: join(SHOTS, `${shot}-chat-200.png`) });
+        await page.setViewportSize({ width: 412, height: 860 });
+      }
       await page.getByTestId(NotesPanel.open).click();
       await page.getByTestId(NotesPanel.root).waitFor();
       await audit(page, 'notes', shot, found);

@@ -38,6 +38,8 @@ async function signedInByTouch(): Promise<Touching> {
   await page.goto(APP_URL);
   await signIn(page, operator.username, operator.password);
   const ids = operator.conversations.map((c) => c.id);
+  // A loaded machine can take a while over the sign-in.
+  await page.getByTestId(List.row(ids[3])).waitFor({ timeout: 40_000 });
   await waitForTopRows(page, ids.slice(0, 5));
   return { page, cdp: await context.newCDPSession(page), errors, ids };
 }

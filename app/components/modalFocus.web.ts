@@ -52,6 +52,14 @@ export function holdFocusWithin(
       const dismiss = escape();
       if (dismiss) {
         event.preventDefault();
+        event.stopPropagation();
+        // A layer under this dialog closes on the key's release: that one was ours.
+        const swallow = (up: KeyboardEvent) => {
+          if (up.key !== 'Escape') return;
+          up.stopPropagation();
+          document.removeEventListener('keyup', swallow, true);
+        };
+        document.addEventListener('keyup', swallow, true);
         dismiss();
       }
       return;

@@ -99,7 +99,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   row: { paddingLeft: 16, paddingRight: 8 },
-  still: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, gap: 16 },
+  // Lined up with the toolkit's rows: title after the icon's 24 and a gap of 8.
+  still: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingVertical: 8, gap: 8 },
   stillTitle: { flex: 1, fontSize: 16 },
   left: { justifyContent: 'center' },
   right: { flexDirection: 'row', alignItems: 'center', maxWidth: '60%' },

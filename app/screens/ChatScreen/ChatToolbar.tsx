@@ -88,6 +88,7 @@ function ChatToolbarView({
             icon={icon('photo-camera')}
             size={26}
             iconColor={primary}
+            containerColor="transparent"
             disabled={!canReply}
             onPress={onCamera}
             accessibilityLabel="Camera"
@@ -97,6 +98,7 @@ function ChatToolbarView({
             icon={icon('image')}
             size={22}
             iconColor={primary}
+            containerColor="transparent"
             disabled={!canReply}
             onPress={onGallery}
             accessibilityLabel="Gallery"
@@ -106,6 +108,7 @@ function ChatToolbarView({
             icon={icon('quickreply')}
             size={24}
             iconColor={primary}
+            containerColor="transparent"
             disabled={!canReply || media}
             onPress={onQuickReplies}
             accessibilityLabel="Quick replies"
@@ -119,6 +122,7 @@ function ChatToolbarView({
           icon={icon('send')}
           size={30}
           iconColor={primary}
+          containerColor="transparent"
           disabled={!canReply || sending}
           onPress={onSend}
           accessibilityLabel="Send"

@@ -4,12 +4,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
-import { accentColor } from '../../components/accentColor';
+import { modalName } from '../../components/ModalScope';
 import { Palette } from '../../config/Palette';
+import { useColors } from '../../config/useAppTheme';
 import { QuickReply, type QuickReplyRecord } from '../../storage/database/quickReplies';
 import { useLiveQuery } from '../../storage/database/useLiveQuery';
 import { MAX_TEXT, STARTER_REPLIES } from '../../stores/composerText';
-import { userStore } from '../../stores/userStore';
 
 interface Props {
   visible: boolean;
@@ -25,7 +25,7 @@ export function QuickReplySheet({ visible, onClose, onInsert }: Props) {
   const replies = useLiveQuery(query);
   const [editMode, setEditMode] = useState(false);
   const [editing, setEditing] = useState<Editing>(null);
-  const accent = accentColor(userStore.currentUser.userTheme);
+  const accent = useColors().accent;
 
   useEffect(() => {
     if (!visible) return;
@@ -105,7 +105,13 @@ export function QuickReplySheet({ visible, onClose, onInsert }: Props) {
     );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      {...modalName('Quick replies')}
+    >
       <View style={styles.fill}>
         <Pressable
           style={[styles.fill, styles.backdrop]}

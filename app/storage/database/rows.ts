@@ -134,10 +134,16 @@ function contactNameSql(alias: string, authorName: string, conversationName: str
   return `CASE WHEN ${alias}.userId = ${CONTACT_USER_ID} THEN ${conversationName} ELSE ${authorName} END`;
 }
 
-export function messageSelect(alias: string, prefix: string): string {
+// `conversationName`: the SQL of the contact's name, by default read from the message's
+// conversation.
+export function messageSelect(
+  alias: string,
+  prefix: string,
+  conversationName = `(SELECT name FROM conversations WHERE id = ${alias}.conversationId)`,
+): string {
   return [
     selectList(messages, alias, prefix, MESSAGE_LINK_COLUMNS),
-    `${contactNameSql(alias, `${alias}_u.name`, `(SELECT name FROM conversations WHERE id = ${alias}.conversationId)`)} AS ${prefix}u_name`,
+    `${contactNameSql(alias, `${alias}_u.name`, conversationName)} AS ${prefix}u_name`,
     `${alias}_u.avatar AS ${prefix}u_avatar`,
     selectList(attachments, `${alias}_a`, `${prefix}a_`),
   ].join(', ');

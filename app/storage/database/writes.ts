@@ -51,6 +51,9 @@ export interface Preload {
   readonly columns?: readonly string[];
 }
 
+// Rows from which one statement writes them all on a driver without round trips.
+const LOCAL_BATCH = 8;
+
 const statementTexts = new Map<string, string>();
 
 function cached(id: string, build: () => string): string {
@@ -299,8 +302,11 @@ export class WritePlan {
       group.keys.push(key);
     }
     let count = 0;
+    // Where statements are round trips (the browser's worker) any two rows go in one;
+    // elsewhere from a few rows on, one statement still beats many calls into SQLite.
     const batches = database().batches;
-    if (!batches || inserts.length === 1) {
+    const batched = (rows: number) => rows > 1 && (batches || rows >= LOCAL_BATCH);
+    if (!batched(inserts.length)) {
       const sql = insertStatement(table, false);
       inserts.forEach((values, i) => (count += runWrite(table.name, sql, values, insertKeys[i])));
     } else if (inserts.length > 1) {
@@ -308,7 +314,7 @@ export class WritePlan {
       count += runWrite(table.name, sql, [JSON.stringify(inserts)], insertKeys);
     }
     for (const group of updates.values()) {
-      if (!batches || group.rows.length === 1) {
+      if (!batched(group.rows.length)) {
         const sql = updateStatement(table, group.columns, false);
         for (const [key, ...values] of group.rows) {
           count += runWrite(table.name, sql, [...values, key], key);

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, TextInput } from 'react-native-paper';
 import type { InferType } from 'yup';
 
-import { failureText, useSingleAction } from '../../../components';
+import { failureText, ModalScope, useSingleAction } from '../../../components';
 import { Palette } from '../../../config/Palette';
 import { NotesSchema } from '../../../config/validation';
 import { DELETE_OFFLINE_TEXT, notesStore } from '../../../stores/notesStore';
@@ -41,67 +41,69 @@ function NoteEditorView({ conversationId, onDeleteRefused }: Props) {
   const title = note && note.note !== '' ? 'Edit Note' : 'New Note';
   return (
     <View style={styles.backdrop} testID="NoteEditor">
-      <Card style={styles.card}>
-        <View style={styles.header}>
-          <IconButton
-            icon="close"
-            size={22}
-            onPress={notesStore.closeEditor}
-            accessibilityRole="button"
-            accessibilityLabel="Close the editor"
-            testID="NoteEditor.close"
-          />
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-        </View>
-        <Card.Content>
-          <Controller
-            control={control}
-            name={input.key}
-            render={({ field: { onChange, onBlur, value } }) => (
-              <TextInput
-                mode="outlined"
-                autoFocus
-                value={typeof value === 'string' ? value : ''}
-                onChangeText={onChange}
-                onBlur={onBlur}
-                placeholder={input.placeholder}
-                multiline={input.multiline}
-                keyboardType={input.keyboardType}
-                textContentType={input.textContentType}
-                clearButtonMode={input.clearButtonMode}
-                secureTextEntry={input.secureTextEntry}
-                style={styles.input}
-                accessibilityLabel="Note"
-                testID="NoteEditor.input"
-              />
-            )}
-          />
-        </Card.Content>
-        <Card.Actions>
-          {note ? (
+      <ModalScope label={title}>
+        <Card style={styles.card}>
+          <View style={styles.header}>
+            <IconButton
+              icon="close"
+              size={22}
+              onPress={notesStore.closeEditor}
+              accessibilityRole="button"
+              accessibilityLabel="Close the editor"
+              testID="NoteEditor.close"
+            />
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+          </View>
+          <Card.Content>
+            <Controller
+              control={control}
+              name={input.key}
+              render={({ field: { onChange, onBlur, value } }) => (
+                <TextInput
+                  mode="outlined"
+                  autoFocus
+                  value={typeof value === 'string' ? value : ''}
+                  onChangeText={onChange}
+                  onBlur={onBlur}
+                  placeholder={input.placeholder}
+                  multiline={input.multiline}
+                  keyboardType={input.keyboardType}
+                  textContentType={input.textContentType}
+                  clearButtonMode={input.clearButtonMode}
+                  secureTextEntry={input.secureTextEntry}
+                  style={styles.input}
+                  accessibilityLabel="Note"
+                  testID="NoteEditor.input"
+                />
+              )}
+            />
+          </Card.Content>
+          <Card.Actions>
+            {note ? (
+              <Button
+                onPress={remove.run}
+                disabled={remove.busy || save.busy}
+                accessibilityLabel="Delete"
+                testID="NoteEditor.delete"
+              >
+                Delete
+              </Button>
+            ) : null}
             <Button
-              onPress={remove.run}
-              disabled={remove.busy || save.busy}
-              accessibilityLabel="Delete"
-              testID="NoteEditor.delete"
+              mode="contained"
+              onPress={save.run}
+              loading={save.busy}
+              disabled={save.busy || remove.busy}
+              accessibilityLabel="Save"
+              testID="NoteEditor.save"
             >
-              Delete
+              {save.busy ? 'Saving' : 'Save'}
             </Button>
-          ) : null}
-          <Button
-            mode="contained"
-            onPress={save.run}
-            loading={save.busy}
-            disabled={save.busy || remove.busy}
-            accessibilityLabel="Save"
-            testID="NoteEditor.save"
-          >
-            {save.busy ? 'Saving' : 'Save'}
-          </Button>
-        </Card.Actions>
-      </Card>
+          </Card.Actions>
+        </Card>
+      </ModalScope>
     </View>
   );
 }

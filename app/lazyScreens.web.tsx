@@ -1,0 +1,76 @@
+// In the browser, the screens that the first screens do not need are loaded when first
+// wanted, from files of their own: a start draws the loader and the login without the
+// chat view, the calendar, the camera or the cropper. Once the list is up, they load in
+// the background, so that opening one rarely waits.
+import { lazy, Suspense, type ComponentType } from 'react';
+
+export interface LazyScreen<P extends object> {
+  (props: P): React.JSX.Element;
+  preload: () => Promise<unknown>;
+}
+
+function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  // A load that failed (the browser offline) is tried again next time.
+  const preload = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  const Loaded = lazy(preload);
+  const Screen = (props: P) => (
+    <Suspense fallback={null}>
+      <Loaded {...props} />
+    </Suspense>
+  );
+  return Object.assign(Screen, { preload });
+}
+
+export const ChatScreen = lazyScreen(() => import('./screens/ChatScreen'));
+export const CameraGalleryScreen = lazyScreen(() => import('./screens/CameraGalleryScreen'));
+export const ProfileScreen = lazyScreen(() => import('./screens/ProfileScreen'));
+export const BlockedConversationScreen = lazyScreen(
+  () => import('./screens/BlockedConversationScreen'),
+);
+export const SettingsScreen = lazyScreen(() => import('./screens/SettingsScreen'));
+export const StatsScreen = lazyScreen(() => import('./screens/StatsScreen'));
+export const EditProfileScreen = lazyScreen(() => import('./screens/EditProfileScreen'));
+
+// The chat first: it is the one opened most.
+const LATER = [
+  ChatScreen,
+  CameraGalleryScreen,
+  ProfileScreen,
+  SettingsScreen,
+  BlockedConversationScreen,
+  StatsScreen,
+  EditProfileScreen,
+];
+
+const IDLE_MS = 1500;
+let preloading = false;
+
+/** Loads the other screens one by one while the page is idle, once. */
+export function preloadScreens(): void {
+  if (preloading) return;
+  preloading = true;
+  const queue = [...LATER];
+  const next = () => {
+    const screen = queue.shift();
+    if (!screen) return;
+    screen
+      .preload()
+      .catch(() => undefined)
+      .then(() => whenIdle(next));
+  };
+  setTimeout(() => whenIdle(next), IDLE_MS);
+}
+
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (task: () => void) => number })
+    .requestIdleCallback;
+  if (idle) idle(task);
+  else setTimeout(task, 0);
+}
