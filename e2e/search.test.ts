@@ -96,6 +96,10 @@ test('the same with the server out of reach', async () => {
   const { operator, page, context, errors } = await signedIn();
   const conversation = operator.conversations[3];
   const key = await storeHistory(page, conversation.id);
+  // The chat's code, loaded once online (as it is soon after any start).
+  await page.getByTestId(`ConversationRow.${operator.conversations[0].id}`).click();
+  await page.getByTestId('ChatScreen.header.back').click();
+  await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
   await context.setOffline(true);
   await admin('/faults', { closeSockets: true });
   await page
