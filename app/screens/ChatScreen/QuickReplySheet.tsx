@@ -5,7 +5,6 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { modalName } from '../../components/ModalScope';
-import { Palette } from '../../config/Palette';
 import { useColors } from '../../config/useAppTheme';
 import { QuickReply, type QuickReplyRecord } from '../../storage/database/quickReplies';
 import { useLiveQuery } from '../../storage/database/useLiveQuery';
@@ -25,7 +24,8 @@ export function QuickReplySheet({ visible, onClose, onInsert }: Props) {
   const replies = useLiveQuery(query);
   const [editMode, setEditMode] = useState(false);
   const [editing, setEditing] = useState<Editing>(null);
-  const accent = useColors().accent;
+  const colors = useColors();
+  const accent = colors.accent;
 
   useEffect(() => {
     if (!visible) return;
@@ -54,8 +54,12 @@ export function QuickReplySheet({ visible, onClose, onInsert }: Props) {
 
   const row = (reply: QuickReplyRecord, index: number) =>
     editMode ? (
-      <View key={reply.id} style={styles.row} testID={`QuickReplies.row.${index}`}>
-        <Text style={styles.text} numberOfLines={2}>
+      <View
+        key={reply.id}
+        style={[styles.row, { borderTopColor: colors.divider }]}
+        testID={`QuickReplies.row.${index}`}
+      >
+        <Text style={[styles.text, { color: colors.text }]} numberOfLines={2}>
           {reply.text}
         </Text>
         <IconButton
@@ -84,7 +88,7 @@ export function QuickReplySheet({ visible, onClose, onInsert }: Props) {
         <IconButton
           icon="delete"
           size={20}
-          iconColor={Palette.colors.red}
+          iconColor={colors.danger}
           onPress={() => QuickReply.delete(reply.id)}
           accessibilityLabel={`Delete: ${reply.text}`}
           testID={`QuickReplies.delete.${index}`}
@@ -93,14 +97,14 @@ export function QuickReplySheet({ visible, onClose, onInsert }: Props) {
     ) : (
       <Pressable
         key={reply.id}
-        style={styles.row}
+        style={[styles.row, { borderTopColor: colors.divider }]}
         onPress={() => onInsert(reply.text)}
         accessibilityRole="button"
         accessibilityLabel={reply.text}
         accessibilityHint="Puts this reply into the message field"
         testID={`QuickReplies.reply.${index}`}
       >
-        <Text style={styles.text}>{reply.text}</Text>
+        <Text style={[styles.text, { color: colors.text }]}>{reply.text}</Text>
       </Pressable>
     );
 
@@ -119,9 +123,9 @@ export function QuickReplySheet({ visible, onClose, onInsert }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Close quick replies"
         />
-        <View style={styles.sheet} testID="QuickReplies">
+        <View style={[styles.sheet, { backgroundColor: colors.card }]} testID="QuickReplies">
           <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
               Quick replies
             </Text>
             <Button
@@ -170,7 +174,7 @@ export function QuickReplySheet({ visible, onClose, onInsert }: Props) {
                 <Button
                   mode="contained"
                   buttonColor={accent}
-                  textColor={Palette.colors.white}
+                  textColor={colors.onAccent}
                   disabled={editing.text.trim() === ''}
                   onPress={save}
                   accessibilityLabel="Save the quick reply"
@@ -183,7 +187,9 @@ export function QuickReplySheet({ visible, onClose, onInsert }: Props) {
           ) : null}
           <ScrollView style={styles.list}>
             {replies.map(row)}
-            {replies.length === 0 ? <Text style={styles.empty}>No quick replies yet.</Text> : null}
+            {replies.length === 0 ? (
+              <Text style={[styles.empty, { color: colors.text }]}>No quick replies yet.</Text>
+            ) : null}
           </ScrollView>
           {editMode && !editing ? (
             <Button
@@ -211,13 +217,12 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     maxHeight: '75%',
-    backgroundColor: Palette.material.surface,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     paddingBottom: 8,
   },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  title: { flex: 1, fontSize: 18, fontWeight: '600', color: Palette.material.text },
+  title: { flex: 1, fontSize: 18, fontWeight: '600' },
   list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
@@ -225,10 +230,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Palette.colors.gray,
   },
-  text: { flex: 1, fontSize: 15, color: Palette.material.text, paddingVertical: 8 },
-  empty: { padding: 16, color: Palette.material.text },
+  text: { flex: 1, fontSize: 15, paddingVertical: 8 },
+  empty: { padding: 16 },
   editor: { paddingHorizontal: 16 },
   editorButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
 });
