@@ -433,7 +433,7 @@ function line(label: string, value: string, target: string, holds: boolean): voi
 }
 
 export async function run(): Promise<void> {
-  buildWeb(HOST, WEB_DIR, 'bench-list-tmp');
+  if (process.env.TAVIMO_BENCH_SKIP_BUILD !== '1') buildWeb(HOST, WEB_DIR, 'bench-list-tmp');
   const server = await startServer();
   let browser: Browser | undefined;
   try {

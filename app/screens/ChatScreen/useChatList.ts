@@ -38,17 +38,27 @@ export function useChatList(
   const items = useMemo(() => messages.map(chatItem), [messages]);
   const listRef = useRef<FlatList<ChatItem> | null>(null);
   const scrolledUp = useRef(false);
-  const [marked, setMarked] = useState(false);
+  const [marked, setMarkedState] = useState(false);
+  // Scroll events read it: state changes only when the marker comes or goes.
+  const markedNow = useRef(false);
+  const setMarked = useCallback((value: boolean) => {
+    if (markedNow.current === value) return;
+    markedNow.current = value;
+    setMarkedState(value);
+  }, []);
 
   const goNewest = useCallback(() => {
     setMarked(false);
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
-  }, []);
+  }, [setMarked]);
 
-  const onOffset = useCallback((offset: number) => {
-    scrolledUp.current = offset > SCROLLED_UP;
-    if (!scrolledUp.current) setMarked(false);
-  }, []);
+  const onOffset = useCallback(
+    (offset: number) => {
+      scrolledUp.current = offset > SCROLLED_UP;
+      if (!scrolledUp.current) setMarked(false);
+    },
+    [setMarked],
+  );
 
   const newest = messages[0];
   const newestId = useRef(newest?._id);
@@ -61,7 +71,7 @@ export function useChatList(
     const change = newestChange(newest, ownId, scrolledUp.current);
     if (change === 'follow') goNewest();
     if (change === 'mark') setMarked(true);
-  }, [newest, ownId, goNewest]);
+  }, [newest, ownId, goNewest, setMarked]);
 
   return { items, listRef, marked, goNewest, onOffset };
 }
