@@ -4,6 +4,12 @@ import type { Browser, Page } from 'playwright-core';
 
 import { admin, APP_URL, launchBrowser } from './browser';
 import { freshOperator } from './operator';
+import {
+  MATCHING_TABLE,
+  matchingConversations,
+  matchingMessages,
+  matchingNote,
+} from '../app/storage/database/__tests__/matchingTable';
 import { openSignedIn } from './pages/ChatScreen';
 
 let browser: Browser;
@@ -90,6 +96,10 @@ test('the same with the server out of reach', async () => {
   const { operator, page, context, errors } = await signedIn();
   const conversation = operator.conversations[3];
   const key = await storeHistory(page, conversation.id);
+  // The chat's code, loaded once online (as it is soon after any start).
+  await page.getByTestId(`ConversationRow.${operator.conversations[0].id}`).click();
+  await page.getByTestId('ChatScreen.header.back').click();
+  await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
   await context.setOffline(true);
   await admin('/faults', { closeSockets: true });
   await page
@@ -140,5 +150,41 @@ test('a found note opens the chat with its notes; a hidden message is not found'
   expect(await page.getByTestId('SearchResults.message.hidden-one').count()).toBe(0);
   await page.getByTestId('SearchResults.note.found-note').click();
   await page.getByTestId('NotesPanel').waitFor();
+  expect(errors).toEqual([]);
+});
+
+interface PageDb {
+  __tavimoDb: {
+    Conversation: { save(list: unknown): unknown };
+    Message: { save(list: unknown): unknown };
+    Note: { save(note: unknown): unknown };
+    searchTexts(query: string): { key: string }[];
+    hasTextIndex(): boolean;
+  };
+}
+
+test("the matching table holds on the browser's build, which searches without FTS5", async () => {
+  const { page, errors } = await signedIn();
+  await page.evaluate(
+    ({ conversations, messages, note }) => {
+      const db = (globalThis as unknown as PageDb).__tavimoDb;
+      db.Conversation.save(conversations);
+      db.Message.save(messages);
+      db.Note.save(note);
+    },
+    { conversations: matchingConversations, messages: matchingMessages, note: matchingNote },
+  );
+  const found = await page.evaluate(
+    (queries) => {
+      const db = (globalThis as unknown as PageDb).__tavimoDb;
+      return {
+        indexed: db.hasTextIndex(),
+        keys: queries.map((query) => db.searchTexts(query).map((hit) => hit.key)),
+      };
+    },
+    MATCHING_TABLE.map(([query]) => query),
+  );
+  expect(found.indexed).toBe(false);
+  expect(found.keys).toEqual(MATCHING_TABLE.map(([, keys]) => keys));
   expect(errors).toEqual([]);
 });

@@ -14,12 +14,10 @@ export const chatFocus = {
     pending = focus;
   },
 
-  // The focus for this conversation, if any; it is then gone.
-  take(conversationId: number | undefined): ChatFocus | undefined {
-    if (!pending || pending.conversationId !== conversationId) return undefined;
-    const focus = pending;
-    pending = undefined;
-    return focus;
+  // The focus for this conversation, if any. Reading leaves it: a render may be thrown
+  // away and run again (a screen loaded on first use); the mounted chat clears it.
+  peek(conversationId: number | undefined): ChatFocus | undefined {
+    return pending && pending.conversationId === conversationId ? pending : undefined;
   },
 
   clear(): void {

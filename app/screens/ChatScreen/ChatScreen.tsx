@@ -51,7 +51,8 @@ function ChatScreen() {
 
   const [blockVisible, setBlockVisible] = useState(false);
   // Opened from a search result: at a message, or with the notes.
-  const [focus] = useState(() => chatFocus.take(conversationId));
+  const [focus] = useState(() => chatFocus.peek(conversationId));
+  useEffect(() => chatFocus.clear(), []);
   const [notesVisible, setNotesVisible] = useState(focus?.notes === true);
   const found = useFoundMessage(focus?.messageKey, older, list);
   const { onMessageLongPress, openConversationMenu } = useChatMenus({

@@ -1,6 +1,6 @@
 // The chat's messages, newest first, and the way to older ones: a scroll towards the
 // oldest end widens the stored window first, then asks the server for one page at a time.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { Message, type ConversationRecord, type MessageRecord } from '../../storage/database';
 import { useLiveQuery } from '../../storage/database/useLiveQuery';
@@ -9,6 +9,15 @@ import { useChatStatus, type ChatSession } from './chatSession';
 
 // The chat reads its newest stored messages a window at a time.
 export const WINDOW = 200;
+
+function newestOf(conversationId: number | undefined) {
+  return conversationId === undefined
+    ? null
+    : Message.all()
+        .filtered({ conversationId, hidden: false })
+        .sorted('createdAt', 'desc')
+        .limited(WINDOW);
+}
 
 export interface ScrollMetrics {
   contentOffset: { y: number };
@@ -37,17 +46,15 @@ export function useOlderPages(
   conversation: ConversationRecord | undefined,
   session: ChatSession,
 ): OlderPages {
-  const [windowSize, setWindowSize] = useState(WINDOW);
-  const query = useMemo(
-    () =>
-      conversationId === undefined
-        ? null
-        : Message.all()
-            .filtered({ conversationId, hidden: false })
-            .sorted('createdAt', 'desc')
-            .limited(windowSize),
-    [conversationId, windowSize],
-  );
+  const [shown, setShown] = useState(() => ({
+    conversationId,
+    windowSize: WINDOW,
+    query: newestOf(conversationId),
+  }));
+  // Another conversation starts from its own first window.
+  if (shown.conversationId !== conversationId)
+    setShown({ conversationId, windowSize: WINDOW, query: newestOf(conversationId) });
+  const { query, windowSize } = shown;
   const messages = useLiveQuery(query);
   const status = useChatStatus(session);
 
@@ -55,7 +62,8 @@ export function useOlderPages(
     if (session.status !== 'ready' || !conversation || !query) return;
     // More are stored than shown: widen the window first.
     if (query.length >= windowSize) {
-      setWindowSize(windowSize + WINDOW);
+      const wider = windowSize + WINDOW;
+      setShown({ conversationId, windowSize: wider, query: query.widened(wider) });
       return;
     }
     if (!session.dispatch({ type: 'olderAsked' })) return;
@@ -70,7 +78,7 @@ export function useOlderPages(
       })
       .catch(() => undefined)
       .finally(() => session.dispatch({ type: 'olderDone', more }));
-  }, [conversation, query, session, windowSize]);
+  }, [conversation, conversationId, query, session, windowSize]);
 
   const onScroll = useCallback(
     (metrics: ScrollMetrics) => {

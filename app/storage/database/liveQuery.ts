@@ -186,6 +186,22 @@ export class LiveResult<R> implements Watcher {
     return true;
   }
 
+  // Starts a wider window of the same query from this one's rows while they are current,
+  // so that only the rows past them are read (`readFrom` reads from an offset on).
+  protected startFrom(narrower: LiveResult<R>, readFrom: (offset: number) => SqlRow[]): void {
+    const now = stamp(this.tables);
+    if (narrower.seen !== now || this.limit === undefined) return;
+    const full = narrower.limit !== undefined && narrower.entries.length >= narrower.limit;
+    const more = full ? readFrom(narrower.entries.length) : [];
+    this.entries = [...narrower.entries, ...more.map((row) => this.entry(row, undefined))].slice(
+      0,
+      this.limit,
+    );
+    this.current = Object.freeze(this.entries.map((entry) => entry.record));
+    this.seen = now;
+    this.position = narrower.position;
+  }
+
   // For useSyncExternalStore: both keep their identity.
   readonly getSnapshot = (): readonly R[] => this.rows;
 
@@ -313,6 +329,23 @@ export class LiveQuery<R> extends LiveResult<R> {
       tableNarrowing(plan, select, params),
       plan.limit,
     );
+    this.readFrom = (offset) =>
+      database().all<SqlRow>(`${select} ORDER BY ${order} LIMIT ? OFFSET ?`, [
+        ...params,
+        (plan.limit ?? 0) - offset,
+        offset,
+      ]);
+  }
+
+  private readonly readFrom: (offset: number) => SqlRow[];
+
+  // A wider window (a chat scrolled towards its oldest end): the rows shown so far are
+  // kept, and only the ones past them are read.
+  widened(count: number): LiveQuery<R> {
+    const wider = this.limited(count);
+    if (this.plan.limit !== undefined && wider.plan.limit! > this.plan.limit)
+      wider.startFrom(this, wider.readFrom);
+    return wider;
   }
 
   // Narrows the result: equality by default, or { in }, { not } and, for texts,

@@ -214,20 +214,27 @@ const indexes = [
   'CREATE INDEX IF NOT EXISTS quick_replies_position ON quick_replies (position);',
 ];
 
-// Full-text indexes of message and note texts, kept in step by triggers inside the very
-// transaction that writes the text, so no merge has to know of them. The rows are
-// found again by rowid: nothing may VACUUM these tables while they hold rows.
+// Full-text indexes of message and note texts. Triggers keep them in step inside the
+// very transaction that writes a text, so no merge has to know of them: a new or changed
+// text is queued (a cheap insert), a removed or changed one that was indexed leaves the
+// index at once, and the queue is indexed a moment later or before any search. The rows
+// are found again by rowid: nothing may VACUUM these tables while they hold rows.
 export const MESSAGE_INDEX = 'messages_fts';
 export const NOTE_INDEX = 'notes_fts';
+export const pendingOf = (index: string) => `pending_${index}`;
 
 function textIndexSql(index: string, table: string, column: string): string[] {
-  const remove = `INSERT INTO ${index} (${index}, rowid, ${column}) VALUES ('delete', old.rowid, old.${column});`;
-  const add = `INSERT INTO ${index} (rowid, ${column}) VALUES (new.rowid, new.${column});`;
+  const pending = pendingOf(index);
+  const queue = `INSERT OR IGNORE INTO ${pending} (id) VALUES (new.rowid);`;
+  const remove =
+    `INSERT INTO ${index} (${index}, rowid, ${column}) SELECT 'delete', old.rowid, old.${column} ` +
+    `WHERE NOT EXISTS (SELECT 1 FROM ${pending} WHERE id = old.rowid);`;
   return [
     `CREATE VIRTUAL TABLE IF NOT EXISTS ${index} USING fts5(${column}, content='${table}', content_rowid='rowid', tokenize='unicode61 remove_diacritics 2');`,
-    `CREATE TRIGGER IF NOT EXISTS ${index}_insert AFTER INSERT ON ${table} BEGIN ${add} END;`,
-    `CREATE TRIGGER IF NOT EXISTS ${index}_delete AFTER DELETE ON ${table} BEGIN ${remove} END;`,
-    `CREATE TRIGGER IF NOT EXISTS ${index}_update AFTER UPDATE OF ${column} ON ${table} BEGIN ${remove} ${add} END;`,
+    `CREATE TABLE IF NOT EXISTS ${pending} (id INTEGER PRIMARY KEY);`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_insert AFTER INSERT ON ${table} BEGIN ${queue} END;`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_delete AFTER DELETE ON ${table} BEGIN ${remove} DELETE FROM ${pending} WHERE id = old.rowid; END;`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_update AFTER UPDATE OF ${column} ON ${table} BEGIN ${remove} ${queue} END;`,
   ];
 }
 

@@ -5,9 +5,9 @@
 // in a row. What the operator types is only ever a bound value, and the FTS5 expression
 // is built from the words alone, so quotes, `*`, `-`, `OR` or `NEAR(` are searched as
 // text, never read as syntax.
-import { database } from './connection';
+import { database, watch, writeTransaction, type Watcher } from './connection';
 import type { SqlDriver, SqlRow, SqlValue } from './driverTypes';
-import { MESSAGE_INDEX, NOTE_INDEX } from './schema';
+import { MESSAGE_INDEX, NOTE_INDEX, pendingOf } from './schema';
 import { isoOf } from './values';
 
 export interface SearchTerm {
@@ -207,6 +207,63 @@ export function hasTextIndex(): boolean {
   return known;
 }
 
+const INDEXED_TABLES: readonly [string, string, string][] = [
+  [MESSAGE_INDEX, 'messages', 'text'],
+  [NOTE_INDEX, 'notes', 'note'],
+];
+
+// Indexes the queued texts, at most `limit` of each table (all when not given); tells
+// whether any are left. Writes only the indexes, so no live result reads again.
+export function indexPending(limit?: number): boolean {
+  if (!hasTextIndex()) return false;
+  let left = false;
+  writeTransaction(() => {
+    const db = database();
+    for (const [index, table, column] of INDEXED_TABLES) {
+      const pending = pendingOf(index);
+      const chosen =
+        limit === undefined
+          ? `SELECT id FROM ${pending}`
+          : `SELECT id FROM ${pending} ORDER BY id LIMIT ${Math.floor(limit)}`;
+      db.run(
+        `INSERT INTO ${index} (rowid, ${column}) SELECT t.rowid, t.${column} FROM ${table} t WHERE t.rowid IN (${chosen})`,
+      );
+      db.run(`DELETE FROM ${pending} WHERE id IN (${chosen})`);
+      if (limit !== undefined && db.get(`SELECT 1 AS one FROM ${pending} LIMIT 1`)) left = true;
+    }
+  });
+  return left;
+}
+
+// Queued texts are indexed in small steps a moment after the writes that queued them.
+const IDLE_MS = 1_000;
+const STEP_ROWS = 2_000;
+let idle: ReturnType<typeof setTimeout> | undefined;
+
+function later(ms: number): void {
+  if (idle) return;
+  idle = setTimeout(() => {
+    idle = undefined;
+    try {
+      if (indexPending(STEP_ROWS)) later(50);
+    } catch (error) {
+      console.error('search: queued texts could not be indexed', error);
+    }
+  }, ms);
+  // Node (tests) need not wait for it.
+  (idle as { unref?: () => void }).unref?.();
+}
+
+const indexer: Watcher = {
+  tables: ['messages', 'notes'],
+  notify: () => later(IDLE_MS),
+  // A sign-out drops every watcher; this one comes back for the next operator.
+  dropListeners: () => {
+    setTimeout(() => watch(indexer), 0);
+  },
+};
+watch(indexer);
+
 const SHOWN = 'c.isActive = 1 AND c.isArchived = 0';
 
 const MESSAGE_COLUMNS =
@@ -300,7 +357,9 @@ function merged(messageRows: SqlRow[], noteRows: SqlRow[], limit: number): Searc
 export function searchTexts(query: string, limit = SEARCH_LIMIT): SearchHit[] {
   const terms = parseQuery(query);
   if (terms.length === 0) return [];
-  return hasTextIndex() ? indexed(terms, limit) : scan(terms, limit);
+  if (!hasTextIndex()) return scan(terms, limit);
+  indexPending();
+  return indexed(terms, limit);
 }
 
 // The same, always through the scan (tests compare the two).

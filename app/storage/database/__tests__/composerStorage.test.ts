@@ -1,8 +1,8 @@
-import { DropDatabase } from '..';
+import { Conversation, DropDatabase, Message } from '..';
 import { getDriver } from '../driver';
 import { Draft } from '../drafts';
 import { QuickReply } from '../quickReplies';
-import { freshDatabase } from './testDatabase';
+import { conversation, freshDatabase, message } from './testDatabase';
 
 beforeAll(() => {
   freshDatabase();
@@ -68,5 +68,20 @@ describe('quick replies', () => {
     await DropDatabase();
     QuickReply.offerStarters(['a']);
     expect(texts()).toEqual(['a']);
+  });
+});
+
+describe('the conversation list with drafts', () => {
+  it('is not read again when a draft is saved', () => {
+    Conversation.save(Array.from({ length: 30 }, (_, i) => conversation(i + 1)));
+    Message.save(Array.from({ length: 30 }, (_, i) => message(`m${i}`, i + 1)));
+    const list = Conversation.listRows();
+    const rows = list.rows;
+    const before = getDriver().statements;
+    Draft.save(3, { text: 'half an answer' });
+    Draft.save(4, { text: '', media: photo });
+    // Only the two writes (BEGIN, INSERT, COMMIT each); the list's rows stay as they were.
+    expect(list.rows).toBe(rows);
+    expect(getDriver().statements - before).toBe(6);
   });
 });

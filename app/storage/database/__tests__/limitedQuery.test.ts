@@ -77,3 +77,40 @@ describe('a limited live query read again in part', () => {
     expect(ids(live.rows)).toEqual(['b', 'c']);
   });
 });
+
+describe('a widened window', () => {
+  const at = (minute: number) => `2024-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
+  const newest = (count: number) =>
+    Message.all()
+      .filtered({ conversationId: 1, hidden: false })
+      .sorted('createdAt', 'desc')
+      .limited(count);
+  const ids = (rows: readonly { _id: string }[]) => rows.map((row) => row._id);
+
+  it.each([
+    ['a full window takes the next rows', 10, 3, 6],
+    ['a window past the last row takes what there is', 5, 3, 8],
+    ['a window that held every row stays as it was', 2, 3, 6],
+  ])('%s', (_what, stored, first, wider) => {
+    Message.save(
+      Array.from({ length: stored }, (_, i) => message(`m${i}`, 1, { createdAt: at(10 + i) })),
+    );
+    const narrow = newest(first);
+    const shown = narrow.rows;
+    const widened = narrow.widened(wider);
+    expect(ids(widened.rows)).toEqual(ids(newest(wider).rows));
+    // The rows shown before keep their objects.
+    shown.forEach((row, i) => expect(widened.rows[i]).toBe(row));
+    // And it goes on following writes.
+    Message.save([message('late', 1, { createdAt: at(59) })]);
+    expect(ids(widened.rows)).toEqual(ids(newest(wider).rows));
+  });
+
+  it('a narrow window not read since a write is read anew', () => {
+    Message.save(Array.from({ length: 6 }, (_, i) => message(`m${i}`, 1, { createdAt: at(i) })));
+    const narrow = newest(2);
+    expect(narrow.rows).toHaveLength(2);
+    Message.save([message('new', 1, { createdAt: at(30) })]);
+    expect(ids(narrow.widened(4).rows)).toEqual(ids(newest(4).rows));
+  });
+});

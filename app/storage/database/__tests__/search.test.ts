@@ -1,49 +1,32 @@
 import { Conversation, DropDatabase, Message, Note } from '..';
+import { runWrite, writeTransaction } from '../connection';
 import { getDriver } from '../driver';
 import {
   hasTextIndex,
+  indexPending,
   matchExpression,
   parseQuery,
   scanTexts,
   searchTexts,
   snippet,
 } from '../search';
-import { conversation, freshDatabase, message } from './testDatabase';
+import {
+  at,
+  MATCHING_TABLE,
+  matchingConversations,
+  matchingMessages,
+  matchingNote,
+} from './matchingTable';
+import { freshDatabase, message } from './testDatabase';
 
 beforeAll(() => {
   freshDatabase();
 });
 
-const at = (minute: number) => `2024-05-01T12:${String(minute).padStart(2, '0')}:00.000Z`;
-
 function seed(): void {
-  Conversation.save([
-    conversation(1, { name: 'Ana' }),
-    conversation(2, { isActive: false }),
-    conversation(3, { isArchived: true }),
-  ]);
-  const texts: [string, string][] = [
-    ['order', 'Your order #4417 ships today'],
-    ['cafe', 'Café crème at five'],
-    ['resume', 'Meet at the RÉSUMÉ desk'],
-    ['syntax', 'He said "quote" and OR NEAR(x) - star* done'],
-    ['emoji', 'great👍 pizza 🍕 tonight'],
-    ['record', 'a record player'],
-    ['phrase', 'the blue car parked by the red house'],
-  ];
-  Message.save(texts.map(([id, text], i) => message(id, 1, { text, createdAt: at(i + 1) })));
-  Message.save([
-    message('hidden', 1, { text: 'hidden secret', hidden: true, createdAt: at(20) }),
-    message('blocked', 2, { text: 'blocked secret', createdAt: at(21) }),
-    message('archived', 3, { text: 'archived secret', createdAt: at(22) }),
-    message('photo', 1, { text: null, type: 'mms', createdAt: at(23) }),
-  ]);
-  Note.save({
-    uuid: 'note',
-    conversationId: 1,
-    note: 'Gate code 9921, leave at the café',
-    dateUpdated: at(30),
-  });
+  Conversation.save(matchingConversations as never);
+  Message.save(matchingMessages as never);
+  Note.save(matchingNote);
 }
 
 const keys = (hits: { key: string }[]) => hits.map((hit) => hit.key);
@@ -58,43 +41,7 @@ describe('matching', () => {
     expect(hasTextIndex()).toBe(true);
   });
 
-  // Newest first: notes (minute 30) before messages.
-  const table: [string, string[]][] = [
-    ['ORDER', ['order']],
-    ['ord', ['order']],
-    ['rd', []],
-    ['4417', ['order']],
-    ['441', ['order']],
-    ['cafe', ['note', 'cafe']],
-    ['CAFÉ', ['note', 'cafe']],
-    ['resume', ['resume']],
-    ['résumé desk', ['resume']],
-    ['order today', ['order']],
-    ['order tomorrow', []],
-    ['"blue car"', ['phrase']],
-    ['"car blue"', []],
-    ['"blue car', ['phrase']],
-    ['"red house" blue', ['phrase']],
-    ['"quote"', ['syntax']],
-    ['"', []],
-    ['*', []],
-    ['star*', ['syntax']],
-    ['-', []],
-    ['- done', ['syntax']],
-    ['OR', ['syntax', 'order']],
-    ['NEAR(', ['syntax']],
-    ['NEAR(x', ['syntax']],
-    ["it's", []],
-    ['%', []],
-    ['_', []],
-    ['great', ['emoji']],
-    ['🍕', []],
-    ['pizza 🍕', ['emoji']],
-    ['', []],
-    ['   ', []],
-    ['secret', []],
-    ['9921', ['note']],
-  ];
+  const table = MATCHING_TABLE;
 
   it.each(table)('%j finds %j with the index', (query, expected) => {
     expect(keys(searchTexts(query))).toEqual(expected);
@@ -154,6 +101,27 @@ describe('the index keeps in step', () => {
       getDriver().run(`INSERT INTO ${index} (${index}, rank) VALUES ('integrity-check', 1)`);
     expect(() => integrity('messages_fts')).not.toThrow();
     expect(() => integrity('notes_fts')).not.toThrow();
+  });
+
+  it('queues a merged text and indexes the queue in steps, or whole before a search', () => {
+    const queued = () =>
+      getDriver().get<{ n: number }>('SELECT COUNT(*) AS n FROM pending_messages_fts')!.n;
+    indexPending();
+    Message.save(
+      Array.from({ length: 5 }, (_, i) =>
+        message(`q${i}`, 1, { text: `queued word${i}`, createdAt: at(40 + i) }),
+      ),
+    );
+    expect(queued()).toBe(5);
+    expect(indexPending(2)).toBe(true);
+    expect(queued()).toBe(3);
+    // A queued row changed or removed before it was indexed.
+    Message.rawSave([{ _id: 'q4', text: 'requeued' }]);
+    writeTransaction(() => runWrite('messages', 'DELETE FROM messages WHERE _id = ?', ['q3']));
+    writeTransaction(() => runWrite('messages', 'DELETE FROM messages WHERE _id = ?', ['q0']));
+    expect(keys(searchTexts('queued'))).toEqual(['q2', 'q1']);
+    expect(keys(searchTexts('requeued'))).toEqual(['q4']);
+    expect(queued()).toBe(0);
   });
 
   it('is empty after a sign-out wipe', async () => {
