@@ -128,6 +128,16 @@ test.each(CASES)(
       await audit(page, 'profile', shot, found);
       await openFromProfile(page, 'settings', 'SettingsScreen');
       await audit(page, 'settings', shot, found);
+      // A switch that can be used is not announced as disabled, nor is the row that holds it.
+      const disabled = await page
+        .locator('[data-testid="SettingsScreen.filteringRow"]')
+        .evaluate(
+          (row) =>
+            [row, ...Array.from(row.querySelectorAll('*'))].filter(
+              (element) => element.getAttribute('aria-disabled') === 'true',
+            ).length,
+        );
+      expect(disabled).toBe(0);
       await back(page, 'SettingsScreen');
       await openEditProfile(page);
       await audit(page, 'editProfile', shot, found);
