@@ -12,6 +12,7 @@ import { startServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/browser';
 import type { FreshOperator } from '../e2e/operator';
 import { openChat, openSignedIn } from '../e2e/pages/ChatScreen';
+import { adminApi } from './benchServer';
 import { buildWeb } from './webBuild';
 import { lowerQuartile, report, show } from './measure';
 
@@ -19,18 +20,9 @@ const HOST = process.env.TAVIMO_BENCH_HOST || '127.0.0.22';
 const root = path.join(__dirname, '..');
 const WEB_DIR = path.join(root, '.expo', 'bench-chat-web');
 const APP_URL = `http://${HOST}:5300/`;
-const ADMIN = `http://${HOST}:5308/admin`;
 const OPENINGS = Number(process.env.TAVIMO_BENCH_OPENINGS ?? 7);
 
-async function admin<T>(route: string, body?: unknown): Promise<T> {
-  const response = await fetch(ADMIN + route, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`admin ${route}: ${response.status}`);
-  return (await response.json()) as T;
-}
+const admin = adminApi(HOST);
 
 // Stored messages of one conversation, oldest first a minute apart; every third a photo.
 function history(conversationId: number, count: number, photo: string | undefined) {

@@ -2,7 +2,6 @@
 // server: a contact's message to its row at the top, the first rows after the hand-over,
 // the JS heap, and the longest main-thread task while scrolling and while pushes arrive,
 // with 100 and with 10,000 stored conversations side by side.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -11,13 +10,13 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { chromiumPath } from '../e2e/browser';
 
 import { phoneConversations } from './data';
+import { adminApi, spawnServer } from './benchServer';
 import { buildWeb } from './webBuild';
 
 const HOST = process.env.TAVIMO_BENCH_HOST || '127.0.0.215';
 const ROOT = path.join(__dirname, '..');
 const WEB_DIR = path.join(ROOT, '.expo', 'bench-web');
 const APP = `http://${HOST}:5300`;
-const ADMIN = `http://${HOST}:5308/admin`;
 const REDRAW_MS = 500;
 const MESSAGES = 50;
 // The server's own conversations; the phone is given the newest 16 of them.
@@ -39,40 +38,7 @@ interface Operator {
   conversations: ServerConversation[];
 }
 
-async function admin<T>(route: string, body?: unknown): Promise<T> {
-  const response = await fetch(ADMIN + route, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`admin ${route}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
-function startServer(): Promise<ChildProcess> {
-  const server = spawn(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      path.join(ROOT, 'devserver', 'index.ts'),
-      '--host',
-      HOST,
-      '--seed',
-      'empty',
-      '--web',
-      WEB_DIR,
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    server.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      if (seen.includes('Tavimo local server')) resolve(server);
-    });
-    server.on('exit', (code) => reject(new Error(`local server on ${HOST} exited (${code})`)));
-  });
-}
+const admin = adminApi(HOST);
 
 // Watches the page: the last frame that showed the loader, the first frame that showed
 // a conversation row, and every long task. A plain script: the page cannot run the
@@ -434,7 +400,7 @@ function line(label: string, value: string, target: string, holds: boolean): voi
 
 export async function run(): Promise<void> {
   if (process.env.TAVIMO_BENCH_SKIP_BUILD !== '1') buildWeb(HOST, WEB_DIR, 'bench-list-tmp');
-  const server = await startServer();
+  const server = await spawnServer(HOST, WEB_DIR);
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({

@@ -1,12 +1,12 @@
 // Searching 200,000 stored messages in Chromium with the CPU slowed fourfold. The
 // browser's SQLite build has no FTS5, so this is the plain scan; the figures are reported.
-import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser';
 import { serverConversation, serverMessage } from './data';
+import { spawnServer } from './benchServer';
 import { buildWeb } from './webBuild';
 
 const HOST = process.env.TAVIMO_BENCH_HOST || '127.0.0.215';
@@ -16,31 +16,6 @@ const APP = `http://${HOST}:5300`;
 const CONVERSATIONS = 10_000;
 const MESSAGES = Number(process.env.SEARCH_BENCH_MESSAGES ?? 200_000);
 const BATCH = 5_000;
-
-function startServer(): Promise<ChildProcess> {
-  const server = spawn(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      path.join(ROOT, 'devserver', 'index.ts'),
-      '--host',
-      HOST,
-      '--seed',
-      'empty',
-      '--web',
-      WEB_DIR,
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    server.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      if (seen.includes('Tavimo local server')) resolve(server);
-    });
-    server.on('exit', (code) => reject(new Error(`local server on ${HOST} exited (${code})`)));
-  });
-}
 
 interface PageDb {
   __tavimoDb: {
@@ -61,7 +36,7 @@ const PHRASES = [
 
 export async function run(): Promise<void> {
   buildWeb(HOST, WEB_DIR, 'bench-search-tmp');
-  const server = await startServer();
+  const server = await spawnServer(HOST, WEB_DIR);
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({

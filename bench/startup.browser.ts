@@ -9,13 +9,13 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/browser';
 import { phoneConversations } from './data';
+import { adminApi } from './benchServer';
 import { buildWeb } from './webBuild';
 
 const HOST = process.env.TAVIMO_BENCH_HOST || '127.0.0.23';
 const ROOT = path.join(__dirname, '..');
 const WEB_DIR = path.join(ROOT, '.expo', 'bench-startup-web');
 const APP = `http://${HOST}:5300/`;
-const ADMIN = `http://${HOST}:5308/admin`;
 const RUNS = 5;
 const STORED = 10_000;
 const CPU_RATE = Number(process.env.STARTUP_BENCH_CPU_RATE ?? 4);
@@ -26,15 +26,7 @@ interface Operator {
   conversations: { id: number; pNumber: string }[];
 }
 
-async function admin<T>(route: string, body?: unknown): Promise<T> {
-  const response = await fetch(ADMIN + route, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`admin ${route}: ${response.status}`);
-  return (await response.json()) as T;
-}
+const admin = adminApi(HOST);
 
 // The moment (ms since the page's navigation began) when a usable login, or the first
 // conversation row, was first drawn. A plain script: it runs before the app's own.
