@@ -134,7 +134,7 @@ export function adminRouter(core: Core): express.Router {
   r.post(
     '/faults',
     handle((req) => {
-      core.faults.apply(jsonBody(req), () => core.closeSockets());
+      core.faults.apply(jsonBody(req), (userId) => core.closeSockets(userId));
     }),
   );
   r.get(

@@ -186,8 +186,9 @@ export class Core {
     );
   }
 
-  closeSockets(): void {
-    for (const s of this.sockets()) s.disconnect(true);
+  closeSockets(userId?: number): void {
+    const sockets = userId === undefined ? this.sockets() : this.operatorSockets(userId);
+    for (const s of sockets) s.disconnect(true);
   }
 
   conversationOwner(c: Conversation): Operator | undefined {

@@ -38,14 +38,15 @@ export class Faults {
   private hanging = new Set<ServerResponse>();
 
   // Sets one switch from an admin request; throws FaultError when it makes no sense.
-  apply(f: unknown, closeSockets: () => void): void {
+  apply(f: unknown, closeSockets: (userId?: number) => void): void {
     if (!isPlainObject(f)) throw new FaultError('expected an object');
     if (f.clear === true) {
       this.clear();
       return;
     }
     if (f.closeSockets === true) {
-      closeSockets();
+      // With a user id, only that operator's sockets: journeys share one server.
+      closeSockets(typeof f.userId === 'number' ? f.userId : undefined);
       return;
     }
     if (typeof f.event === 'string' && f.event) {

@@ -115,7 +115,7 @@ export type Fault =
   | { route: string; status: number; count?: number }
   | { route: string; hang: true; count?: number }
   | { route: string; delay: number; count?: number }
-  | { closeSockets: true }
+  | { closeSockets: true; userId?: number }
   | { clear: true };
 
 export interface LogEntry {

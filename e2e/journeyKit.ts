@@ -55,10 +55,10 @@ export async function openChatOf(
   return { operator, conversationId, context, page, errors };
 }
 
-/** Takes the channel down until `online` is called. */
-export async function goOffline(page: Page): Promise<() => Promise<void>> {
+/** Takes the operator's channel down until `online` is called. */
+export async function goOffline(page: Page, userId: number): Promise<() => Promise<void>> {
   await page.context().setOffline(true);
-  await admin('/faults', { closeSockets: true });
+  await admin('/faults', { closeSockets: true, userId });
   await page
     .getByTestId('ChatScreen.banner')
     .getByText('Connection Failed. Retry?')

@@ -56,7 +56,7 @@ test('the banner shows while the server has closed every socket and goes once th
 
   // Offline, the app cannot come straight back after the server closes its socket.
   await page.context().setOffline(true);
-  await admin('/faults', { closeSockets: true });
+  await admin('/faults', { closeSockets: true, userId: operator.userId });
   await failed.waitFor();
 
   await swipeByMouse(page, first.id, -200);

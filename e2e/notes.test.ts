@@ -28,7 +28,7 @@ test('a note added online is confirmed; one added offline waits and is synced at
   await syncMark(page, 'Prefers morning calls', 'synced').waitFor();
   await closeNotes(page);
 
-  const online = await goOffline(page);
+  const online = await goOffline(page, operator.userId);
   await openNotes(page);
   await addNote(page, 'Written offline');
   await syncMark(page, 'Written offline', 'unsynced').waitFor();
@@ -54,7 +54,7 @@ test('an edit is titled Edit Note; delete while the channel is down says it cann
   await syncMark(page, 'To be removed', 'synced').waitFor();
   await closeNotes(page);
 
-  const online = await goOffline(page);
+  const online = await goOffline(page, operator.userId);
   await openNotes(page);
   await noteCard(page, 'To be removed').click();
   await page.getByTestId(NotesPanel.editor).getByText('Edit Note').waitFor();

@@ -101,7 +101,7 @@ test('the same with the server out of reach', async () => {
   await page.getByTestId('ChatScreen.header.back').click();
   await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
   await context.setOffline(true);
-  await admin('/faults', { closeSockets: true });
+  await admin('/faults', { closeSockets: true, userId: operator.userId });
   await page
     .getByTestId('ConversationScreen.banner')
     .getByText('Connection Failed. Retry?')

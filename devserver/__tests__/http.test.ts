@@ -212,6 +212,20 @@ test('fault switches do what they say', async () => {
   expect(hung).toBe('waiting');
   expect((await lastLogged(server, '/')).note).toBe('fault: hang');
 
+  // With a user id only that operator's sockets close.
+  const other = await server.createOperator();
+  await server.signIn(other);
+  const s2 = await connect(server);
+  await ask(
+    s2,
+    'get_persona',
+    json({ id: other.userId, user: other.username, first_name: 'A', last_name: 'B' }),
+  );
+  const closedOther = new Promise((r) => s2.once('disconnect', r));
+  await server.faults({ closeSockets: true, userId: other.userId });
+  expect(await closedOther).toBe('io server disconnect');
+  expect(s.connected).toBe(true);
+
   const closed = new Promise((r) => s.once('disconnect', r));
   await server.faults({ closeSockets: true });
   expect(await closed).toBe('io server disconnect');
