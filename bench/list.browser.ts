@@ -144,6 +144,9 @@ async function resetLongTasks(page: Page): Promise<void> {
 }
 
 const longest = async (page: Page) => Math.max(0, ...(await readProbe(page)).longTasks);
+// The time past 50 ms of every long task together: steadier than the longest one alone.
+const blocking = async (page: Page) =>
+  (await readProbe(page)).longTasks.reduce((sum, ms) => sum + Math.max(0, ms - 50), 0);
 
 // Older conversations of the phone's own, each with one message, written in batches.
 async function seedStored(page: Page, count: number, base: ServerConversation): Promise<void> {
@@ -170,6 +173,7 @@ interface Figures {
   longestScrollTask: number;
   longestPushTask: number;
   longestSteadyPushTask: number;
+  blocked: [number, number, number];
   rowRendersPerPush: number;
   firstPushRenders: number;
 }
@@ -344,6 +348,7 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
   // A list that did not move would make scrolling look free.
   if (scrolled < 2_000) throw new Error(`the list scrolled by ${scrolled} px only`);
   const longestScrollTask = await longest(page);
+  const scrollBlocked = await blocking(page);
 
   // Pushes one at a time, each waited for at the top.
   await resetLongTasks(page);
@@ -355,6 +360,7 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
     throw new Error('the last message did not stay at the top');
   }
   const longestPushTask = await longest(page);
+  const pushBlocked = await blocking(page);
 
   // Rows drawn again per push, and nothing else changing meanwhile.
   await settle(page, 1000);
@@ -380,6 +386,7 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
     await settle(page, 1000);
   });
   const longestSteadyPushTask = await longest(page);
+  const steadyBlocked = await blocking(page);
 
   // The rows drawn by the first push after the list loads again (counting rows slows
   // the page, so not while the first push above was timed).
@@ -405,6 +412,7 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
     longestScrollTask,
     longestPushTask,
     longestSteadyPushTask,
+    blocked: [scrollBlocked, pushBlocked, steadyBlocked],
     rowRendersPerPush: rowRenders / COUNTED,
     firstPushRenders,
   };
@@ -459,6 +467,9 @@ export async function run(): Promise<void> {
         `${f.longestScrollTask.toFixed(0)} ms / ${f.longestPushTask.toFixed(0)} ms / ${f.longestSteadyPushTask.toFixed(0)} ms (0: none of 50 ms or more)`,
         'target < 50 ms',
         f.longestScrollTask < 50 && f.longestPushTask < 50 && f.longestSteadyPushTask < 50,
+      );
+      console.log(
+        `time blocked past 50 ms, all long tasks together, ${f.stored} stored, scrolling / pushes one by one / a push every 300 ms: ${f.blocked.map((ms) => `${ms.toFixed(0)} ms`).join(' / ')}`,
       );
       line(
         `rows drawn again per push, ${f.stored} stored (the first push after the list loads)`,
