@@ -7,7 +7,9 @@ import {
   BlockedConversationScreen,
   CameraGalleryScreen,
   ChatScreen,
+  ConversationScreen,
   EditProfileScreen,
+  preloadList,
   preloadScreens,
   ProfileScreen,
   SettingsScreen,
@@ -23,7 +25,6 @@ import {
   type MessengerParamList,
   type RootParamList,
 } from './navigation';
-import ConversationScreen from './screens/ConversationScreen';
 import LoginScreen from './screens/LoginScreen';
 
 const Root = createStackNavigator<RootParamList>();
@@ -102,7 +103,9 @@ export default function AppNavigator({ onStateChange }: Props) {
       onStateChange={(state) => {
         const before = previous.current;
         previous.current = state;
-        if (activeScreenName(state) === 'ConversationScreen') preloadScreens();
+        const active = activeScreenName(state);
+        if (active === 'ConversationScreen') preloadScreens();
+        if (active === 'LoginScreen') preloadList();
         followHistory(state);
         onStateChange?.(before, state);
       }}
