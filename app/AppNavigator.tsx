@@ -7,9 +7,7 @@ import {
   BlockedConversationScreen,
   CameraGalleryScreen,
   ChatScreen,
-  ConversationScreen,
   EditProfileScreen,
-  preloadList,
   preloadScreens,
   ProfileScreen,
   SettingsScreen,
@@ -25,6 +23,7 @@ import {
   type MessengerParamList,
   type RootParamList,
 } from './navigation';
+import ConversationScreen from './screens/ConversationScreen';
 import LoginScreen from './screens/LoginScreen';
 
 const Root = createStackNavigator<RootParamList>();
@@ -103,9 +102,7 @@ export default function AppNavigator({ onStateChange }: Props) {
       onStateChange={(state) => {
         const before = previous.current;
         previous.current = state;
-        const active = activeScreenName(state);
-        if (active === 'ConversationScreen') preloadScreens();
-        if (active === 'LoginScreen') preloadList();
+        if (activeScreenName(state) === 'ConversationScreen') preloadScreens();
         followHistory(state);
         onStateChange?.(before, state);
       }}

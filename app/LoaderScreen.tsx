@@ -7,7 +7,6 @@ import { BodyText } from './components/BodyText';
 import { HeadlineText } from './components/HeadlineText';
 import { LocalImage } from './components/LocalImage';
 import { useColors } from './config/useAppTheme';
-import { whenRouteReady } from './lazyScreens';
 import { switchTo } from './navigation';
 import { startUp } from './startUp';
 import { DatabaseUnavailable } from './storage/database';
@@ -45,11 +44,7 @@ function LoaderScreen() {
     startUp(
       (shown) => live && setCustomLogoExist(shown),
       (route, delayMs) => {
-        if (!live) return;
-        const at = Date.now() + delayMs;
-        whenRouteReady(route, () => {
-          if (live) timer = setTimeout(() => switchTo(route), Math.max(0, at - Date.now()));
-        });
+        if (live) timer = setTimeout(() => switchTo(route), delayMs);
       },
       attempt.takeOver,
     ).catch((error: unknown) => {

@@ -3,7 +3,6 @@
 import BlockedConversationScreen from './screens/BlockedConversationScreen';
 import CameraGalleryScreen from './screens/CameraGalleryScreen';
 import ChatScreen from './screens/ChatScreen';
-import ConversationScreen from './screens/ConversationScreen';
 import EditProfileScreen from './screens/EditProfileScreen';
 import ProfileScreen from './screens/ProfileScreen';
 import SettingsScreen from './screens/SettingsScreen';
@@ -13,7 +12,6 @@ export {
   BlockedConversationScreen,
   CameraGalleryScreen,
   ChatScreen,
-  ConversationScreen,
   EditProfileScreen,
   ProfileScreen,
   SettingsScreen,
@@ -22,13 +20,4 @@ export {
 
 export function preloadScreens(): void {
   // Everything is loaded already.
-}
-
-export function preloadList(): void {
-  // Loaded already.
-}
-
-/** Calls `go` once the screens of `route` can be drawn: at once, here. */
-export function whenRouteReady(_route: 'MessengerScreen' | 'AuthScreen', go: () => void): void {
-  go();
 }

@@ -1,8 +1,7 @@
 // In the browser, the screens that the first screens do not need are loaded when first
 // wanted, from files of their own: a start draws the loader and the login without the
-// list, the chat view, the calendar, the camera or the cropper. The list loads while the
-// login shows, or before the loader leaves for it; once the list is up, the others load
-// in the background, so that opening one rarely waits.
+// chat view, the calendar, the camera or the cropper. Once the list is up, they load in
+// the background, so that opening one rarely waits.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 export interface LazyScreen<P extends object> {
@@ -43,7 +42,6 @@ function lazyScreen<P extends object>(
   return Object.assign(Screen, { preload });
 }
 
-export const ConversationScreen = lazyScreen(() => import('./screens/ConversationScreen'));
 export const ChatScreen = lazyScreen(() => import('./screens/ChatScreen'));
 export const CameraGalleryScreen = lazyScreen(() => import('./screens/CameraGalleryScreen'));
 export const ProfileScreen = lazyScreen(() => import('./screens/ProfileScreen'));
@@ -67,32 +65,6 @@ const LATER = [
 
 const IDLE_MS = 1500;
 let preloading = false;
-
-/** Calls `go` once the screens of `route` can be drawn. */
-export function whenRouteReady(route: 'MessengerScreen' | 'AuthScreen', go: () => void): void {
-  if (route === 'AuthScreen') go();
-  // A list that did not load shows its error where it is drawn.
-  else ConversationScreen.preload().then(go, go);
-}
-
-// The login's own drawing comes first; the list follows while the operator types.
-const LIST_AFTER_LOGIN_MS = 300;
-let listPreloading = false;
-
-/** Loads the list's file in idle time once the login shows. */
-export function preloadList(): void {
-  if (listPreloading) return;
-  listPreloading = true;
-  setTimeout(
-    () =>
-      whenIdle(() => {
-        ConversationScreen.preload().catch(() => {
-          listPreloading = false;
-        });
-      }),
-    LIST_AFTER_LOGIN_MS,
-  );
-}
 
 /** Loads the other screens one by one while the page is idle, once. */
 export function preloadScreens(): void {
