@@ -9,10 +9,12 @@ import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../devserver/server';
+import { PORTS } from '../devserver/types';
 import { launchBrowser } from '../e2e/browser';
 import type { FreshOperator } from '../e2e/operator';
 import { openChat, openSignedIn } from '../e2e/pages/ChatScreen';
 import { adminApi } from './benchServer';
+import { chatHistory, type ChatSource } from './data';
 import { buildWeb } from './webBuild';
 import { lowerQuartile, report, show } from './measure';
 
@@ -23,40 +25,6 @@ const APP_URL = `http://${HOST}:5300/`;
 const OPENINGS = Number(process.env.TAVIMO_BENCH_OPENINGS ?? 7);
 
 const admin = adminApi(HOST);
-
-// Stored messages of one conversation, oldest first a minute apart; every third a photo.
-function history(conversationId: number, count: number, photo: string | undefined) {
-  const start = Date.now() - count * 60_000 - 3_600_000;
-  return Array.from({ length: count }, (_, n) => {
-    const id = `bench-${conversationId}-${n}`;
-    const withPhoto = photo !== undefined && n % 3 === 0;
-    return {
-      _id: id,
-      conversationId,
-      messageId: 900_000 + conversationId * 10_000 + n,
-      text: withPhoto ? '' : `Stored message ${n} with a few words, as people write them`,
-      createdAt: new Date(start + n * 60_000).toISOString(),
-      fetchTime: new Date(start + n * 60_000 + 1000).toISOString(),
-      type: withPhoto ? 'mms' : 'sms',
-      sendingStatus: 'sent',
-      hidden: false,
-      user:
-        n % 2 === 0 ? { _id: -1, name: null, avatar: null } : { _id: 1, name: 'Op', avatar: null },
-      ...(withPhoto
-        ? {
-            attachment: {
-              refId: id,
-              url: photo,
-              mediaType: 'image',
-              width: 640,
-              height: 480,
-              thumbnail: null,
-            },
-          }
-        : {}),
-    };
-  });
-}
 
 // Page scripts are given as text, so that no helper of this script's bundler leaks in.
 const WATCH_FIRST_BUBBLE = `
@@ -129,9 +97,41 @@ async function slowed(page: Page): Promise<void> {
 // From the tap on the row to the first bubble in the page.
 async function timeToFirstBubbles(page: Page, conversationId: number): Promise<number> {
   await page.evaluate(WATCH_FIRST_BUBBLE);
+  await page.evaluate(
+    "window.__tasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: 'longtask' }); document.addEventListener('pointerup', (event) => { window.__released = event.timeStamp; }, { capture: true, once: true })",
+  );
   const start = (await page.evaluate('performance.now()')) as number;
+  const cdp = process.env.TAVIMO_BENCH_PROFILE_DIR
+    ? await page.context().newCDPSession(page)
+    : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   await page.getByTestId(`ConversationRow.${conversationId}`).first().click();
   const drawn = (await page.evaluate('window.__drawn')) as number;
+  if (cdp) {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(
+      path.join(
+        process.env.TAVIMO_BENCH_PROFILE_DIR!,
+        `open-${conversationId}-${Date.now()}.cpuprofile`,
+      ),
+      JSON.stringify(profile),
+    );
+    await cdp.detach();
+  }
+  if (process.env.TAVIMO_BENCH_DIAG === 'open')
+    console.log(
+      `open ${conversationId}: start 0, released ${((await page.evaluate('window.__released')) as number) - start}, drawn ${drawn - start}; tasks`,
+      JSON.stringify(
+        ((await page.evaluate('window.__tasks')) as [number, number][]).map(([t, d]) => [
+          Math.round(t - start),
+          d,
+        ]),
+      ),
+    );
   await page.getByTestId('ChatScreen').waitFor();
   await page.waitForTimeout(1500);
   await page.getByTestId('ChatScreen.header.back').click();
@@ -283,12 +283,28 @@ export async function run(): Promise<void> {
       multipleReply: true,
     });
     const [big, small] = operator.conversations;
-    const inbound = await admin<{ message: { attachment?: { url?: string } } }>('/inbound', {
+    const inbound = await admin<{ message: { attachment?: ChatSource['photo'] } }>('/inbound', {
       from: big.sNumber,
       to: big.pNumber,
       media: 'image',
     });
-    const photo = inbound.message.attachment?.url;
+    // The server's own records, from which the stored history is drawn.
+    const state = await admin<{
+      operator: ChatSource['operator'];
+      conversations: ChatSource['conversation'][];
+    }>(`/state?userId=${operator.userId}`);
+    const source = (id: number, photo?: ChatSource['photo']): ChatSource => {
+      const conversation = state.conversations.find((c) => c.id === id);
+      if (!conversation) throw new Error(`conversation ${id} is not on the server`);
+      return {
+        cdnBase: `http://${HOST}:${PORTS.cdn}`,
+        conversation,
+        operator: state.operator,
+        photo,
+      };
+    };
+    const photo = inbound.message.attachment;
+    if (!photo) throw new Error('the server sent no photo');
 
     browser = await launchBrowser();
     const page = await (
@@ -297,8 +313,8 @@ export async function run(): Promise<void> {
     await page.addInitScript(WATCH_PUSHES);
     await openSignedIn(page, operator, APP_URL);
     await page.evaluate(
-      `(${STORE_HISTORY})(${JSON.stringify(history(big.id, 2000, photo))}, ${JSON.stringify(
-        history(small.id, 20, undefined),
+      `(${STORE_HISTORY})(${JSON.stringify(chatHistory(source(big.id, photo), 2000))}, ${JSON.stringify(
+        chatHistory(source(small.id), 20),
       )})`,
     );
     console.log('stored 2,020 messages; opening the two chats in turn ...');
