@@ -9,10 +9,12 @@ import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../devserver/server';
+import { PORTS } from '../devserver/types';
 import { launchBrowser } from '../e2e/browser';
 import type { FreshOperator } from '../e2e/operator';
 import { openChat, openSignedIn } from '../e2e/pages/ChatScreen';
 import { adminApi } from './benchServer';
+import { chatHistory, type ChatSource } from './data';
 import { buildWeb } from './webBuild';
 import { lowerQuartile, report, show } from './measure';
 
@@ -23,40 +25,6 @@ const APP_URL = `http://${HOST}:5300/`;
 const OPENINGS = Number(process.env.TAVIMO_BENCH_OPENINGS ?? 7);
 
 const admin = adminApi(HOST);
-
-// Stored messages of one conversation, oldest first a minute apart; every third a photo.
-function history(conversationId: number, count: number, photo: string | undefined) {
-  const start = Date.now() - count * 60_000 - 3_600_000;
-  return Array.from({ length: count }, (_, n) => {
-    const id = `bench-${conversationId}-${n}`;
-    const withPhoto = photo !== undefined && n % 3 === 0;
-    return {
-      _id: id,
-      conversationId,
-      messageId: 900_000 + conversationId * 10_000 + n,
-      text: withPhoto ? '' : `Stored message ${n} with a few words, as people write them`,
-      createdAt: new Date(start + n * 60_000).toISOString(),
-      fetchTime: new Date(start + n * 60_000 + 1000).toISOString(),
-      type: withPhoto ? 'mms' : 'sms',
-      sendingStatus: 'sent',
-      hidden: false,
-      user:
-        n % 2 === 0 ? { _id: -1, name: null, avatar: null } : { _id: 1, name: 'Op', avatar: null },
-      ...(withPhoto
-        ? {
-            attachment: {
-              refId: id,
-              url: photo,
-              mediaType: 'image',
-              width: 640,
-              height: 480,
-              thumbnail: null,
-            },
-          }
-        : {}),
-    };
-  });
-}
 
 // Page scripts are given as text, so that no helper of this script's bundler leaks in.
 const WATCH_FIRST_BUBBLE = `
@@ -73,8 +41,12 @@ undefined;`;
 
 const WATCH_LONG_TASKS = `
 window.__longest = 0;
+window.__blocking = 0;
 new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+  for (const entry of list.getEntries()) {
+    window.__longest = Math.max(window.__longest, entry.duration);
+    window.__blocking += entry.duration - 50;
+  }
 }).observe({ type: 'longtask', buffered: false });`;
 
 // The time a pushed frame carrying a text reached the page, before the app handles it.
@@ -93,6 +65,15 @@ const WATCH_PUSHES = `
     }
   };
 })();`;
+
+// The release of the next press, and the long tasks from now on.
+const WATCH_RELEASE = `
+window.__tasks = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries())
+    window.__tasks.push([Math.round(entry.startTime), Math.round(entry.duration)]);
+}).observe({ type: 'longtask' });
+document.addEventListener('pointerup', (event) => { window.__released = event.timeStamp; }, { capture: true, once: true });`;
 
 // When a bubble showing the text is first in the page.
 const WATCH_TEXT = `function (text) {
@@ -126,18 +107,47 @@ async function slowed(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-// From the tap on the row to the first bubble in the page.
-async function timeToFirstBubbles(page: Page, conversationId: number): Promise<number> {
+// From the tap on the row to the first bubble in the page, and from the row's release.
+async function timeToFirstBubbles(
+  page: Page,
+  conversationId: number,
+): Promise<{ tap: number; release: number }> {
   await page.evaluate(WATCH_FIRST_BUBBLE);
+  await page.evaluate(WATCH_RELEASE);
   const start = (await page.evaluate('performance.now()')) as number;
+  const cdp = process.env.TAVIMO_BENCH_PROFILE_DIR
+    ? await page.context().newCDPSession(page)
+    : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   await page.getByTestId(`ConversationRow.${conversationId}`).first().click();
   const drawn = (await page.evaluate('window.__drawn')) as number;
+  const released = (await page.evaluate('window.__released')) as number;
+  if (cdp) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const name = `open-${conversationId}-${Date.now()}.cpuprofile`;
+    fs.writeFileSync(
+      path.join(process.env.TAVIMO_BENCH_PROFILE_DIR ?? '', name),
+      JSON.stringify(profile),
+    );
+    await cdp.detach();
+  }
+  if (process.env.TAVIMO_BENCH_DIAG === 'open') {
+    const tasks = (await page.evaluate('window.__tasks')) as [number, number][];
+    console.log(
+      `open ${conversationId}: released ${(released - start).toFixed(0)}, drawn ${(drawn - start).toFixed(0)}; long tasks [start, ms]:`,
+      JSON.stringify(tasks.map(([t, d]) => [Math.round(t - start), d])),
+    );
+  }
   await page.getByTestId('ChatScreen').waitFor();
   await page.waitForTimeout(1500);
   await page.getByTestId('ChatScreen.header.back').click();
   await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
   await page.waitForTimeout(500);
-  return drawn - start;
+  return { tap: drawn - start, release: drawn - released };
 }
 
 // From the release of Send to the own bubble in the page (the "sending" one).
@@ -226,7 +236,11 @@ async function profiled<T>(page: Page, label: string, work: () => Promise<T>): P
   return result;
 }
 
-async function longestTaskWhileScrolling(page: Page, conversationId: number): Promise<number> {
+// The longest task, and the time past 50 ms of every long task (the blocking time).
+async function longestTaskWhileScrolling(
+  page: Page,
+  conversationId: number,
+): Promise<[number, number]> {
   await openChat(page, conversationId);
   await page.waitForTimeout(2000);
   await page.evaluate(WATCH_LONG_TASKS);
@@ -265,7 +279,7 @@ async function longestTaskWhileScrolling(page: Page, conversationId: number): Pr
         .join('\n'),
     );
   }
-  return (await page.evaluate('window.__longest')) as number;
+  return (await page.evaluate('[window.__longest, window.__blocking]')) as [number, number];
 }
 
 export async function run(): Promise<void> {
@@ -283,12 +297,28 @@ export async function run(): Promise<void> {
       multipleReply: true,
     });
     const [big, small] = operator.conversations;
-    const inbound = await admin<{ message: { attachment?: { url?: string } } }>('/inbound', {
+    const inbound = await admin<{ message: { attachment?: ChatSource['photo'] } }>('/inbound', {
       from: big.sNumber,
       to: big.pNumber,
       media: 'image',
     });
-    const photo = inbound.message.attachment?.url;
+    // The server's own records, from which the stored history is drawn.
+    const state = await admin<{
+      operator: ChatSource['operator'];
+      conversations: ChatSource['conversation'][];
+    }>(`/state?userId=${operator.userId}`);
+    const source = (id: number, photo?: ChatSource['photo']): ChatSource => {
+      const conversation = state.conversations.find((c) => c.id === id);
+      if (!conversation) throw new Error(`conversation ${id} is not on the server`);
+      return {
+        cdnBase: `http://${HOST}:${PORTS.cdn}`,
+        conversation,
+        operator: state.operator,
+        photo,
+      };
+    };
+    const photo = inbound.message.attachment;
+    if (!photo) throw new Error('the server sent no photo');
 
     browser = await launchBrowser();
     const page = await (
@@ -297,8 +327,8 @@ export async function run(): Promise<void> {
     await page.addInitScript(WATCH_PUSHES);
     await openSignedIn(page, operator, APP_URL);
     await page.evaluate(
-      `(${STORE_HISTORY})(${JSON.stringify(history(big.id, 2000, photo))}, ${JSON.stringify(
-        history(small.id, 20, undefined),
+      `(${STORE_HISTORY})(${JSON.stringify(chatHistory(source(big.id, photo), 2000))}, ${JSON.stringify(
+        chatHistory(source(small.id), 20),
       )})`,
     );
     console.log('stored 2,020 messages; opening the two chats in turn ...');
@@ -315,14 +345,17 @@ export async function run(): Promise<void> {
     }
 
     const times: [number[], number[]] = [[], []];
+    const fromRelease: number[] = [];
     for (let i = 0; i < OPENINGS; i += 1) {
       // Turns alternate, so that neither always follows the other.
       const order = i % 2 === 0 ? [0, 1] : [1, 0];
       for (const which of order) {
         const id = which === 0 ? big.id : small.id;
-        times[which].push(
-          await profiled(page, `opening chat ${id}`, () => timeToFirstBubbles(page, id)),
+        const { tap, release } = await profiled(page, `opening chat ${id}`, () =>
+          timeToFirstBubbles(page, id),
         );
+        times[which].push(tap);
+        if (which === 0 && i > 0) fromRelease.push(release);
       }
     }
     report(
@@ -336,6 +369,9 @@ export async function run(): Promise<void> {
     show(
       `tap on a row to the first bubbles, chat of 2,000, median: ${opening.toFixed(0)} ms (target <= 500 ms)`,
       opening <= 500,
+    );
+    console.log(
+      `the same from the row's release (without the driver's own checks before its click), median: ${median(fromRelease).toFixed(0)} ms (reported)`,
     );
 
     await openChat(page, big.id);
@@ -365,13 +401,14 @@ export async function run(): Promise<void> {
     await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
 
     console.log('scrolling ...');
-    const longest = await longestTaskWhileScrolling(page, big.id);
+    const [longest, blocking] = await longestTaskWhileScrolling(page, big.id);
     show(
       `longest main-thread task while scrolling 2,000 messages with photos: ${
         longest === 0 ? 'none over 50' : longest.toFixed(0)
       } ms (target < 50 ms)`,
       longest < 50,
     );
+    console.log(`blocking time while scrolling: ${blocking.toFixed(0)} ms (reported)`);
   } finally {
     await browser?.close();
     await server.close();

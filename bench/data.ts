@@ -160,3 +160,84 @@ export function phoneConversations(count: number, pNumber: string, newest: numbe
     return drawn.conversation(c);
   });
 }
+
+// What a chat history is drawn from: the server's own records of the conversation and the
+// operator, and an attachment it sent (its photo file), as GET /admin/state and a pushed
+// message carry them; cdnBase is that server's.
+export interface ChatSource {
+  cdnBase: string;
+  conversation: { id: number; pNumber: string; sNumber: string; name: string | null };
+  operator: { id: number; firstName: string; lastName: string; avatar: string | null };
+  photo?: { url: string; width: number; height: number };
+}
+
+// `count` stored messages of one chat as the server sends them in its pages: oldest first
+// a minute apart, ending an hour ago; the contact's and the operator's in turn; every third
+// a photo when one is given.
+export function chatHistory(
+  { cdnBase, conversation, operator, photo }: ChatSource,
+  count: number,
+): Row[] {
+  const own = new Store();
+  const drawn = new Renderer(own, cdnBase);
+  own.addOperator({
+    id: operator.id,
+    username: 'bench',
+    passwordHash: '',
+    firstName: operator.firstName,
+    lastName: operator.lastName,
+    email: 'bench@example.com',
+    theme: '',
+    logo: '',
+    avatar: operator.avatar !== null,
+    hasFaction: false,
+    factionId: 0,
+    tutorial: false,
+    personaIds: [],
+  });
+  own.addConversation({
+    id: conversation.id,
+    operatorId: operator.id,
+    personaId: 0,
+    serviceId: 0,
+    poolId: 0,
+    provider: 'twilio',
+    pNumber: conversation.pNumber,
+    sNumber: conversation.sNumber,
+    name: conversation.name,
+    avatar: false,
+    currentReplyLength: 3,
+    blockingLevel: 0,
+    multipleReply: true,
+    isActive: true,
+    isArchived: false,
+  });
+  const start = Date.now() - count * 60_000 - 3_600_000;
+  return Array.from({ length: count }, (_, n) => {
+    const _id = `bench-${conversation.id}-${n}`;
+    const withPhoto = photo !== undefined && n % 3 === 0;
+    const message: ServerMessage = {
+      _id,
+      conversationId: conversation.id,
+      messageId: 900_000 + conversation.id * 10_000 + n,
+      text: withPhoto ? '' : `Stored message ${n} with a few words, as people write them`,
+      createdAt: iso(start + n * 60_000),
+      fetchTime: iso(start + n * 60_000 + 1000),
+      authorId: n % 2 === 0 ? -1 : operator.id,
+      type: withPhoto ? 'mms' : 'sms',
+      sendingStatus: 'sent',
+      attachment: withPhoto
+        ? {
+            refId: _id,
+            url: photo.url,
+            mediaType: 'image',
+            width: photo.width,
+            height: photo.height,
+            original: photo.url,
+          }
+        : undefined,
+      hidden: false,
+    };
+    return drawn.message(message);
+  });
+}

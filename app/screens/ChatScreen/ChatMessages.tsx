@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { GiftedChat, type AvatarProps, type BubbleProps } from 'react-native-gifted-chat';
 
 import { Avatar } from '../../components';
@@ -24,11 +24,6 @@ interface Props {
   onLongPress: (message: MessageRecord) => void;
   renderInputToolbar: () => React.ReactNode;
 }
-
-function Loading() {
-  return <ActivityIndicator size="small" color={useColors().accent} style={styles.fill} />;
-}
-const renderLoading = () => <Loading />;
 
 function ChatMessagesView({
   list,
@@ -119,7 +114,6 @@ function ChatMessagesView({
         renderBubble={renderBubble}
         renderAvatar={renderAvatar}
         renderInputToolbar={renderInputToolbar}
-        renderLoading={renderLoading}
         isDayAnimationEnabled={false}
         loadEarlierMessagesProps={{
           isAvailable: false,
