@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Color from 'color';
 import { Image } from 'expo-image';
-import { observer } from 'mobx-react-lite';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { linkGenerator } from '../storage/media';
@@ -116,7 +115,8 @@ function AvatarView({
   );
 }
 
-export const Avatar = observer(AvatarView);
+// A plain component: it reads no store, and a list mounts one per row.
+export const Avatar = AvatarView;
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },

@@ -14,6 +14,7 @@ import { Avatar } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
 import { phoneLabel, SpokenOnly } from '../../components/SpokenOnly';
 import { Palette } from '../../config/Palette';
+import type { ColorRoles } from '../../config/colorRoles';
 import { useColors } from '../../config/useAppTheme';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
 import type { DraftRecord } from '../../storage/database/drafts';
@@ -82,12 +83,11 @@ function ConversationRowView({
   const unanswered = isUnanswered(message);
   const failed = message.sendingStatus === 'failed';
   const colors = useColors();
-  const emphasis = unanswered
-    ? { fontWeight: '800' as const, color: textColor }
-    : { ...styles.normal, color: colors.mutedText };
+  const themed = themedStyles(colors, textColor);
+  const emphasis = unanswered ? themed.unanswered : themed.normal;
   const title = rowTitle(conversation);
   const preview = draft ? draftPreview(draft) : previewText(message);
-  const draftStyle = draft ? { color: colors.accent } : null;
+  const draftStyle = draft ? themed.draft : null;
   const id = `ConversationRow.${conversation.id}`;
   return (
     <MovingPressable
@@ -106,11 +106,7 @@ function ConversationRowView({
       onPressIn={onPressIn}
       onPress={() => onOpen(conversation)}
       onLongPress={() => onMenu(conversation)}
-      style={[
-        styles.row,
-        { height: ROW_HEIGHT, backgroundColor: colors.surface },
-        offset ? { transform: [{ translateX: offset }] } : null,
-      ]}
+      style={[styles.row, themed.row, offset ? { transform: [{ translateX: offset }] } : null]}
     >
       <Avatar url={conversation.avatar} size="large" />
       <View style={styles.lines}>
@@ -118,7 +114,7 @@ function ConversationRowView({
           testID={`${id}.title`}
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[styles.title, { color: textColor }, unanswered ? styles.titleUnanswered : null]}
+          style={[styles.title, themed.title, unanswered ? styles.titleUnanswered : null]}
         >
           {title}
         </Text>
@@ -148,6 +144,28 @@ function ConversationRowView({
 
 export const ConversationRow = memo(ConversationRowView);
 
+// Made once per theme and text colour: the browser compiles a registered style once, an
+// inline one at every drawing of every row.
+const themes = new WeakMap<ColorRoles, Map<string, ReturnType<typeof makeThemedStyles>>>();
+
+function makeThemedStyles(colors: ColorRoles, textColor: string) {
+  return StyleSheet.create({
+    row: { height: ROW_HEIGHT, backgroundColor: colors.surface },
+    title: { color: textColor },
+    unanswered: { fontWeight: '800', color: textColor },
+    normal: { fontWeight: 'normal', color: colors.mutedText },
+    draft: { color: colors.accent },
+  });
+}
+
+function themedStyles(colors: ColorRoles, textColor: string) {
+  let byText = themes.get(colors);
+  if (!byText) themes.set(colors, (byText = new Map()));
+  let made = byText.get(textColor);
+  if (!made) byText.set(textColor, (made = makeThemedStyles(colors, textColor)));
+  return made;
+}
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -166,5 +184,4 @@ const styles = StyleSheet.create({
     fontFamily: Palette.fonts.FONT_REGULAR,
   },
   time: { fontSize: 10, marginLeft: 8 },
-  normal: { fontWeight: 'normal' },
 });

@@ -3,7 +3,7 @@
 // measuring: a row mounts no gesture detector, and the buttons of a side exist only
 // while that side is showing, so closed rows hold no hidden tab stops. A swipe that has
 // begun takes the touch from the row, which cancels its long press.
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { Palette } from '../../config/Palette';
+import { useColors } from '../../config/useAppTheme';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
 import type { DraftRecord } from '../../storage/database/drafts';
 import { ConversationRow, ROW_HEIGHT, type RowAction, type RowHandlers } from './ConversationRow';
@@ -160,7 +161,67 @@ class SwipeMotion implements SwipeHandle {
   };
 }
 
-function SwipeRowView({ row, draft, textColor, keeper, onOpen, onMenu, onAction }: Props) {
+// Rows that mount together in a scroll (ten or more at once when it is fast) draw first as
+// plain surfaces of their height and become full rows a few per task, in the order they
+// mounted, so that one drawing of many rows never blocks the page for long. The rows of
+// the list's first drawing, and the first few that mount in a task, show at once.
+const ROWS_PER_TASK = 3;
+const waiting = new Set<() => void>();
+let draining: ReturnType<typeof setTimeout> | undefined;
+let shownRows = 0;
+let budget = ROWS_PER_TASK;
+let refill: ReturnType<typeof setTimeout> | undefined;
+
+function drain(): void {
+  draining = undefined;
+  let count = 0;
+  for (const show of waiting) {
+    if (count === ROWS_PER_TASK) break;
+    waiting.delete(show);
+    show();
+    count += 1;
+  }
+  if (waiting.size > 0) draining = setTimeout(drain, 0);
+}
+
+function showsAtOnce(): boolean {
+  if (shownRows === 0 && waiting.size === 0) return true;
+  refill ??= setTimeout(() => {
+    refill = undefined;
+    budget = ROWS_PER_TASK;
+  }, 0);
+  if (waiting.size > 0 || budget === 0) return false;
+  budget -= 1;
+  return true;
+}
+
+function useShownInTurn(): boolean {
+  const [shown, setShown] = useState(showsAtOnce);
+  useEffect(() => {
+    if (shown) {
+      shownRows += 1;
+      return () => {
+        shownRows -= 1;
+      };
+    }
+    const show = () => setShown(true);
+    waiting.add(show);
+    draining ??= setTimeout(drain, 0);
+    return () => {
+      waiting.delete(show);
+    };
+  }, [shown]);
+  return shown;
+}
+
+function SwipeRowView(props: Props) {
+  const shown = useShownInTurn();
+  const surface = useColors().surface;
+  if (!shown) return <View style={[styles.container, { backgroundColor: surface }]} />;
+  return <SwipeRowBody {...props} />;
+}
+
+function SwipeRowBody({ row, draft, textColor, keeper, onOpen, onMenu, onAction }: Props) {
   const { conversation } = row;
   const id = `ConversationRow.${conversation.id}`;
   const [side, setSide] = useState<Side | null>(null);
