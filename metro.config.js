@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -12,6 +13,30 @@ const root = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = ['devserver', 'e2e', 'bench'].map(
   (dir) => new RegExp(`^${root}/${dir}/.*`),
 );
+
+// In the browser, the stack navigator's one namespace import of 'react-native' (by then
+// react-native-web's index) would load every component of react-native-web; it gets the
+// one part it reads.
+const stackInteractions = path.join(
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager.js',
+);
+const interactionsShim = path.join(__dirname, 'metro', 'reactNavigationInteractions.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-web/dist/index' &&
+    context.originModulePath.endsWith(stackInteractions)
+  ) {
+    return { type: 'sourceFile', filePath: interactionsShim };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // The Expo config (server addresses and the other deployment values) is baked into the
 // bundle, and Metro's cache is shared by every build on the machine: the resolved config
