@@ -45,4 +45,30 @@ const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublic
 const baked = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+${baked}`;
 
+// The browser's first file runs nearly all of its code at start. This hint has Chromium
+// compile all of it while the file streams in, on other threads, instead of one function
+// at a time on the page's own thread as each is first called.
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+const serialize = config.serializer.customSerializer;
+config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
+  const output = await serialize(entryPoint, preModules, graph, options);
+  if (graph.transformOptions.platform !== 'web' || !Array.isArray(output?.artifacts)) return output;
+  const first = output.artifacts.find(
+    (artifact) =>
+      artifact.type === 'js' &&
+      !artifact.metadata?.isAsync &&
+      !/\/__[^/]*$/.test(artifact.filename),
+  );
+  if (!first) return output;
+  first.source = EAGER_HINT + first.source;
+  // Its map moves down by the one line.
+  const map = output.artifacts.find((artifact) => artifact.filename === `${first.filename}.map`);
+  if (map) {
+    const parsed = JSON.parse(map.source);
+    parsed.mappings = `;${parsed.mappings}`;
+    map.source = JSON.stringify(parsed);
+  }
+  return output;
+};
+
 module.exports = config;
