@@ -4,11 +4,11 @@ import { useFonts } from 'expo-font';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AppNavigator from './AppNavigator';
+import { AppRootView } from './AppRootView';
 import { AppIcon, ICON_FONTS } from './components/AppIcon';
 import { SnackbarHost } from './components/snackbar';
 import { ROBOTO_FACES } from './config/fonts';
@@ -46,7 +46,7 @@ function AppRoot() {
   const theme = useMemo(() => appTheme(userTheme, scheme), [userTheme, scheme]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <AppRootView style={styles.fill}>
       <SafeAreaProvider>
         {/* No keyboard provider here: the chat view brings its own, the one its composer
             follows, and a second one would fight it over the window's keyboard handling. */}
@@ -59,7 +59,7 @@ function AppRoot() {
           </ActionSheetProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRootView>
   );
 }
 

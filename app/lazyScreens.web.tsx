@@ -2,7 +2,7 @@
 // wanted, from files of their own: a start draws the loader and the login without the
 // chat view, the calendar, the camera or the cropper. Once the list is up, they load in
 // the background, so that opening one rarely waits.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 export interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element;
@@ -13,18 +13,32 @@ function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let loaded: ComponentType<P> | undefined;
   // A load that failed (the browser offline) is tried again next time.
   const preload = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-  const Loaded = lazy(preload);
-  const Screen = (props: P) => (
-    <Suspense fallback={null}>
-      <Loaded {...props} />
-    </Suspense>
-  );
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(preload);
+  function Screen(props: P) {
+    // A screen whose file is here already draws at once: through Suspense it would wait
+    // for React's pause before revealing suspended content. Fixed per mount, so that a
+    // screen drawn through Suspense is never mounted again when its file arrives.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
   return Object.assign(Screen, { preload });
 }
 

@@ -3,7 +3,7 @@ import { useController, type Control, type FieldErrors } from 'react-hook-form';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { CaptionText } from '../../components';
+import { CaptionText } from '../../components/CaptionText';
 import { onColor } from '../../config/colorRoles';
 import { Settings } from '../../config/Settings';
 import { useColors } from '../../config/useAppTheme';

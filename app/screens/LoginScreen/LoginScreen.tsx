@@ -4,14 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useForm, type Resolver } from 'react-hook-form';
 import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
-import {
-  AgreementDialog,
-  failureText,
-  hideSnackbar,
-  showSnackbar,
-  ThemedStatusBar,
-  useSingleAction,
-} from '../../components';
+// Each from its own file: the first screen leaves the rest of the shared parts unloaded.
+import { AgreementDialog } from '../../components/AgreementDialog';
+import { failureText, hideSnackbar, showSnackbar } from '../../components/snackbar';
+import { ThemedStatusBar } from '../../components/ThemedStatusBar';
+import { useSingleAction } from '../../components/useSingleAction';
 import { SignInSchema } from '../../config/validation';
 import { switchTo } from '../../navigation';
 import { appStore } from '../../stores/appStore';

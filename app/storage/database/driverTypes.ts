@@ -11,6 +11,9 @@ export interface SqlDriver {
   // Whether each statement is a costly round trip (the browser's worker), so that many
   // rows are better written by one statement than by one each.
   readonly batches: boolean;
+  // Whether new rows go in faster with one prepared statement each than in one
+  // statement over a JSON array, however many there are (an engine in the same process).
+  readonly rowByRow?: boolean;
   // Runs fn in one transaction; a nested call joins the running one.
   transaction<T>(fn: () => T): T;
   // Rows changed since the driver was opened (for tests and benchmarks).

@@ -302,11 +302,12 @@ export class WritePlan {
       group.keys.push(key);
     }
     let count = 0;
-    // Where statements are round trips (the browser's worker) any two rows go in one;
-    // elsewhere from a few rows on, one statement still beats many calls into SQLite.
-    const batches = database().batches;
+    // Where statements are round trips (the browser's worker) any two rows go in one; on
+    // the phone from a few rows on, one statement still beats many calls into SQLite.
+    // An engine in the same process binds new rows one by one faster.
+    const { batches, rowByRow } = database();
     const batched = (rows: number) => rows > 1 && (batches || rows >= LOCAL_BATCH);
-    if (!batched(inserts.length)) {
+    if (rowByRow || !batched(inserts.length)) {
       const sql = insertStatement(table, false);
       inserts.forEach((values, i) => (count += runWrite(table.name, sql, values, insertKeys[i])));
     } else if (inserts.length > 1) {
