@@ -15,7 +15,8 @@ import { buildWeb } from './webBuild';
 
 const HOST = process.env.TAVIMO_BENCH_HOST || '127.0.0.215';
 const ROOT = path.join(__dirname, '..');
-const WEB_DIR = path.join(ROOT, '.expo', 'bench-web');
+// A build per address, so that two runs (before and after a change) can go side by side.
+const WEB_DIR = path.join(ROOT, '.expo', `bench-list-web-${HOST}`);
 const APP = `http://${HOST}:5300`;
 const REDRAW_MS = 500;
 const MESSAGES = 50;
@@ -58,6 +59,23 @@ const PAGE_PROBE = `
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  // The row drawn highest on screen (a list that reuses its cells keeps them in any
+  // order in the page).
+  probe.topRow = () => {
+    let best = null;
+    let bestTop = Infinity;
+    for (const element of document.querySelectorAll('[data-testid^="ConversationRow."]')) {
+      const id = element.getAttribute('data-testid');
+      if (!/^ConversationRow\\.\\d+$/.test(id)) continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.height === 0 || rect.bottom <= 0 || rect.top >= innerHeight) continue;
+      if (rect.top < bestTop) {
+        bestTop = rect.top;
+        best = id;
+      }
+    }
+    return best;
+  };
   // Row renders, counted only while probe.counting: through the hook React gives its
   // developer tools, a row's props object is new exactly when its row was drawn again.
   probe.counting = false;
@@ -113,6 +131,7 @@ interface Probe {
   counting: boolean;
   rowRenders: number;
   startCounting: () => void;
+  topRow: () => string | null;
 }
 
 const readProbe = (page: Page) =>
@@ -125,6 +144,9 @@ async function resetLongTasks(page: Page): Promise<void> {
 }
 
 const longest = async (page: Page) => Math.max(0, ...(await readProbe(page)).longTasks);
+// The time past 50 ms of every long task together: steadier than the longest one alone.
+const blocking = async (page: Page) =>
+  (await readProbe(page)).longTasks.reduce((sum, ms) => sum + Math.max(0, ms - 50), 0);
 
 // Older conversations of the phone's own, each with one message, written in batches.
 async function seedStored(page: Page, count: number, base: ServerConversation): Promise<void> {
@@ -151,6 +173,7 @@ interface Figures {
   longestScrollTask: number;
   longestPushTask: number;
   longestSteadyPushTask: number;
+  blocked: [number, number, number];
   rowRendersPerPush: number;
   firstPushRenders: number;
 }
@@ -182,21 +205,14 @@ async function signInStored(page: Page, operator: Operator): Promise<void> {
 }
 
 async function firstRowId(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      Array.from(document.querySelectorAll('[data-testid^="ConversationRow."]'))
-        .map((element) => element.getAttribute('data-testid'))
-        .find((testId) => testId && /^ConversationRow\.\d+$/.test(testId)) ?? null,
-  );
+  return page.evaluate(() => (globalThis as unknown as { __probe: Probe }).__probe.topRow());
 }
 
 // From the admin API's inbound message to its row at the top with the new preview.
 async function messageToTop(page: Page, target: ServerConversation, text: string) {
   const wait = page.waitForFunction(
     ({ id, text }) => {
-      const row = Array.from(document.querySelectorAll('[data-testid^="ConversationRow."]'))
-        .map((element) => element.getAttribute('data-testid'))
-        .find((testId) => testId && /^ConversationRow\.\d+$/.test(testId));
+      const row = (globalThis as unknown as { __probe: Probe }).__probe.topRow();
       if (row !== `ConversationRow.${id}`) return false;
       const preview = document.querySelector(`[data-testid="ConversationRow.${id}.preview"]`);
       return preview?.textContent === text ? Date.now() : false;
@@ -243,6 +259,12 @@ async function profiled<T>(
     fs.writeFileSync(path.join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
   }
 }
+
+// How far the page's furthest scrolled element is scrolled.
+const scrolledBy = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(0, ...Array.from(document.querySelectorAll('div'), (element) => element.scrollTop)),
+  );
 
 const stopCounting = (page: Page) =>
   page.evaluate(() => {
@@ -312,17 +334,21 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
 
   // Scrolling down the list and back.
   await resetLongTasks(page);
-  const list = page.getByTestId('ConversationScreen.list');
-  const box = await list.boundingBox();
+  const box = await page.locator('[data-testid^="ConversationRow."]').first().boundingBox();
   if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  let scrolled = 0;
   await profiled(cdp, page, `scroll-${stored}`, async () => {
     for (let i = 0; i < 30; i += 1) {
       await page.mouse.wheel(0, i < 15 ? 600 : -600);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      if (i === 14) scrolled = await scrolledBy(page);
     }
     await settle(page, 1000);
   });
+  // A list that did not move would make scrolling look free.
+  if (scrolled < 2_000) throw new Error(`the list scrolled by ${scrolled} px only`);
   const longestScrollTask = await longest(page);
+  const scrollBlocked = await blocking(page);
 
   // Pushes one at a time, each waited for at the top.
   await resetLongTasks(page);
@@ -334,6 +360,7 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
     throw new Error('the last message did not stay at the top');
   }
   const longestPushTask = await longest(page);
+  const pushBlocked = await blocking(page);
 
   // Rows drawn again per push, and nothing else changing meanwhile.
   await settle(page, 1000);
@@ -359,6 +386,7 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
     await settle(page, 1000);
   });
   const longestSteadyPushTask = await longest(page);
+  const steadyBlocked = await blocking(page);
 
   // The rows drawn by the first push after the list loads again (counting rows slows
   // the page, so not while the first push above was timed).
@@ -384,6 +412,7 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
     longestScrollTask,
     longestPushTask,
     longestSteadyPushTask,
+    blocked: [scrollBlocked, pushBlocked, steadyBlocked],
     rowRendersPerPush: rowRenders / COUNTED,
     firstPushRenders,
   };
@@ -399,7 +428,8 @@ function line(label: string, value: string, target: string, holds: boolean): voi
 }
 
 export async function run(): Promise<void> {
-  if (process.env.TAVIMO_BENCH_SKIP_BUILD !== '1') buildWeb(HOST, WEB_DIR, 'bench-list-tmp');
+  if (process.env.TAVIMO_BENCH_SKIP_BUILD !== '1')
+    buildWeb(HOST, WEB_DIR, `bench-list-tmp-${HOST}`);
   const server = await spawnServer(HOST, WEB_DIR);
   let browser: Browser | undefined;
   try {
@@ -437,6 +467,9 @@ export async function run(): Promise<void> {
         `${f.longestScrollTask.toFixed(0)} ms / ${f.longestPushTask.toFixed(0)} ms / ${f.longestSteadyPushTask.toFixed(0)} ms (0: none of 50 ms or more)`,
         'target < 50 ms',
         f.longestScrollTask < 50 && f.longestPushTask < 50 && f.longestSteadyPushTask < 50,
+      );
+      console.log(
+        `time blocked past 50 ms, all long tasks together, ${f.stored} stored, scrolling / pushes one by one / a push every 300 ms: ${f.blocked.map((ms) => `${ms.toFixed(0)} ms`).join(' / ')}`,
       );
       line(
         `rows drawn again per push, ${f.stored} stored (the first push after the list loads)`,

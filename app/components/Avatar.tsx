@@ -1,7 +1,8 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Color from 'color';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Avatar as PaperAvatar } from 'react-native-paper';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { linkGenerator } from '../storage/media';
 import { useColors } from '../config/useAppTheme';
@@ -29,6 +30,27 @@ interface Props {
   testID?: string;
 }
 
+// In the browser a control takes its name from its text, which must leave the glyph out.
+const hiddenOnWeb = Platform.OS === 'web' ? { 'aria-hidden': true } : null;
+
+const glyphColors = new Map<string, string>();
+
+// White on a dark placeholder, dark grey on a light one.
+function glyphColor(background: string): string {
+  let known = glyphColors.get(background);
+  if (known === undefined) {
+    let light = false;
+    try {
+      light = Color(background).isLight();
+    } catch {
+      light = false;
+    }
+    known = light ? 'rgba(0, 0, 0, .54)' : '#ffffff';
+    glyphColors.set(background, known);
+  }
+  return known;
+}
+
 /** A round picture of a person, or a placeholder icon. */
 function AvatarView({
   url,
@@ -43,12 +65,19 @@ function AvatarView({
   const link = url ? linkGenerator(url) : undefined;
   let content;
   if (!link) {
+    // The glyph alone on the box's own colour: a list draws one per row, so no toolkit
+    // avatar (a circle of the same colour, its theme and icon wrappers) around it.
+    const glyph = iconSize * 0.6;
     content = (
-      <PaperAvatar.Icon
-        size={iconSize}
-        icon={icon}
-        style={{ backgroundColor: placeholder }}
+      <MaterialCommunityIcons
+        name={icon as never}
+        size={glyph}
+        color={glyphColor(placeholder)}
+        style={{ lineHeight: glyph }}
         testID={`${testID}.icon`}
+        // The glyph is a private character, never to be read out.
+        importantForAccessibility="no"
+        {...hiddenOnWeb}
       />
     );
   } else if (link.startsWith('file://')) {

@@ -1,6 +1,14 @@
 // One conversation with its newest message: picture, name or number, preview and age.
 import { memo } from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  Animated,
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { Avatar } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
@@ -46,6 +54,9 @@ function RowTime({ createdAt, style }: { createdAt: string; style: TextStyle[] }
   );
 }
 
+// The row is itself the front that a swipe moves, rather than a view inside a moving one.
+const MovingPressable = Animated.createAnimatedComponent(Pressable);
+
 interface Props extends RowHandlers {
   row: Row;
   // An unsent draft stands in for the newest message.
@@ -53,6 +64,8 @@ interface Props extends RowHandlers {
   textColor: string;
   // A touch or click begins on the row.
   onPressIn?: () => void;
+  // How far a swipe has moved the row sideways.
+  offset?: Animated.Value;
 }
 
 function ConversationRowView({
@@ -63,6 +76,7 @@ function ConversationRowView({
   onMenu,
   onAction,
   onPressIn,
+  offset,
 }: Props) {
   const { conversation, message } = row;
   const unanswered = isUnanswered(message);
@@ -76,7 +90,7 @@ function ConversationRowView({
   const draftStyle = draft ? { color: colors.accent } : null;
   const id = `ConversationRow.${conversation.id}`;
   return (
-    <Pressable
+    <MovingPressable
       testID={id}
       accessibilityRole="button"
       accessibilityLabel={phoneLabel(
@@ -92,7 +106,11 @@ function ConversationRowView({
       onPressIn={onPressIn}
       onPress={() => onOpen(conversation)}
       onLongPress={() => onMenu(conversation)}
-      style={[styles.row, { height: ROW_HEIGHT, backgroundColor: colors.surface }]}
+      style={[
+        styles.row,
+        { height: ROW_HEIGHT, backgroundColor: colors.surface },
+        offset ? { transform: [{ translateX: offset }] } : null,
+      ]}
     >
       <Avatar url={conversation.avatar} size="large" />
       <View style={styles.lines}>
@@ -124,7 +142,7 @@ function ConversationRowView({
           />
         </View>
       </View>
-    </Pressable>
+    </MovingPressable>
   );
 }
 

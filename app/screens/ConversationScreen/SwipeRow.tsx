@@ -208,17 +208,16 @@ function SwipeRowView({ row, draft, textColor, keeper, onOpen, onMenu, onAction 
           />
         </View>
       ) : null}
-      <Animated.View style={{ transform: [{ translateX: motion.offset }] }}>
-        <ConversationRow
-          row={row}
-          draft={draft}
-          textColor={textColor}
-          onOpen={open}
-          onMenu={onMenu}
-          onAction={press}
-          onPressIn={motion.pressIn}
-        />
-      </Animated.View>
+      <ConversationRow
+        row={row}
+        draft={draft}
+        textColor={textColor}
+        onOpen={open}
+        onMenu={onMenu}
+        onAction={press}
+        onPressIn={motion.pressIn}
+        offset={motion.offset}
+      />
     </View>
   );
 }

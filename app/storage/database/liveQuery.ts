@@ -70,6 +70,15 @@ export interface Narrowing {
   touches(row: SqlRow, changes: Changes): boolean;
   read(changes: Changes, touched: readonly SqlValue[]): SqlRow[];
   readonly order: (a: SqlRow, b: SqlRow) => number;
+  // The columns that hold the keys of the records a row shows, by table, when `touches`
+  // is exactly "one of them was written": a result then finds its touched rows by key
+  // rather than by a pass over all of them.
+  readonly linked?: readonly Link[];
+}
+
+export interface Link {
+  readonly table: TableName;
+  readonly column: string;
 }
 
 // Past this many written keys a full read is the cheaper one.
@@ -86,6 +95,9 @@ export class LiveResult<R> implements Watcher {
   private position = 0;
   private current: readonly R[] = Object.freeze([]);
   private entries: Cached<R>[] = [];
+  // The entries by the keys in their linked columns, made at the first narrowed read.
+  // Most keys belong to one entry, kept bare; a key shared by several holds a set.
+  private index: Map<TableName, Map<SqlValue, Cached<R> | Set<Cached<R>>>> | undefined;
   private readonly listeners = new Set<Listener>();
 
   constructor(
@@ -132,6 +144,7 @@ export class LiveResult<R> implements Watcher {
   }
 
   private refresh(): void {
+    this.index = undefined;
     const known = new Map<SqlValue, Cached<R>>();
     for (const entry of this.entries) known.set(entry.key, entry);
     this.publish(this.read().map((row) => this.entry(row, known.get(this.keyOf(row)))));
@@ -139,24 +152,86 @@ export class LiveResult<R> implements Watcher {
 
   // Drops the rows the changes may have touched and merges the ones read again into
   // their places; both lists are in query order.
-  private refreshChanged(changes: Changes): void {
+  private indexed(
+    links: readonly Link[],
+  ): Map<TableName, Map<SqlValue, Cached<R> | Set<Cached<R>>>> {
+    if (!this.index) {
+      this.index = new Map(links.map((link) => [link.table, new Map()]));
+      for (const entry of this.entries) this.indexEntry(entry, links, true);
+    }
+    return this.index;
+  }
+
+  private indexEntry(entry: Cached<R>, links: readonly Link[], add: boolean): void {
+    for (const { table, column } of links) {
+      const key = entry.row[column];
+      if (key === null || key === undefined) continue;
+      const byKey = this.index!.get(table)!;
+      const known = byKey.get(key);
+      if (add) {
+        if (known === undefined) byKey.set(key, entry);
+        else if (known instanceof Set) known.add(entry);
+        else if (known !== entry) byKey.set(key, new Set([known, entry]));
+      } else if (known === entry) {
+        byKey.delete(key);
+      } else if (known instanceof Set) {
+        known.delete(entry);
+        if (known.size === 1) byKey.set(key, known.values().next().value!);
+      }
+    }
+  }
+
+  private touchedBy(changes: Changes): Map<SqlValue, Cached<R>> {
     const narrowing = this.narrowing!;
     const touched = new Map<SqlValue, Cached<R>>();
-    for (const entry of this.entries) {
-      if (narrowing.touches(entry.row, changes)) touched.set(entry.key, entry);
+    // A limited result may drop rows past its window, which the index would not see.
+    const links = this.limit === undefined ? narrowing.linked : undefined;
+    if (!links) {
+      for (const entry of this.entries) {
+        if (narrowing.touches(entry.row, changes)) touched.set(entry.key, entry);
+      }
+      return touched;
     }
+    const index = this.indexed(links);
+    for (const [table, keys] of changes) {
+      const byKey = index.get(table);
+      if (!byKey) continue;
+      for (const key of keys) {
+        const known = byKey.get(key);
+        if (known instanceof Set) for (const entry of known) touched.set(entry.key, entry);
+        else if (known) touched.set(known.key, known);
+      }
+    }
+    return touched;
+  }
+
+  private refreshChanged(changes: Changes): void {
+    const narrowing = this.narrowing!;
+    const touched = this.touchedBy(changes);
     const rows = narrowing.read(changes, [...touched.keys()]);
     // A row read again replaces its old place even when nothing said it was touched
     // (a conversation whose newest message is a new one).
     const known = new Map<SqlValue, Cached<R> | undefined>();
     for (const row of rows) known.set(this.keyOf(row), touched.get(this.keyOf(row)));
+    const dropped: Cached<R>[] = [];
     const kept = this.entries.filter((entry) => {
-      if (touched.has(entry.key)) return false;
+      if (touched.has(entry.key)) {
+        dropped.push(entry);
+        return false;
+      }
       if (!known.has(entry.key)) return true;
       known.set(entry.key, entry);
+      dropped.push(entry);
       return false;
     });
     const fresh = rows.map((row) => this.entry(row, known.get(this.keyOf(row))));
+    if (this.index && this.limit === undefined) {
+      const links = narrowing.linked!;
+      const staying = new Set(fresh);
+      const leaving = new Set(dropped);
+      for (const entry of dropped) if (!staying.has(entry)) this.indexEntry(entry, links, false);
+      for (const entry of fresh) if (!leaving.has(entry)) this.indexEntry(entry, links, true);
+    }
     const next: Cached<R>[] = [];
     let k = 0;
     for (const entry of fresh) {
@@ -198,6 +273,7 @@ export class LiveResult<R> implements Watcher {
       this.limit,
     );
     this.current = Object.freeze(this.entries.map((entry) => entry.record));
+    this.index = undefined;
     this.seen = now;
     this.position = narrower.position;
   }
@@ -285,6 +361,7 @@ function tableNarrowing<R>(
   const sql = `${select}${joiner}${alias}.${table.key} IN (SELECT value FROM json_each(?)) ORDER BY ${orderSql}`;
   return {
     order: rowOrder(order),
+    linked: [{ table: table.name, column: plan.keyColumn }, ...links],
     touches(row, changes) {
       if (keysOf(changes, table.name)?.has(row[plan.keyColumn])) return true;
       return links.some((link) => keysOf(changes, link.table)?.has(row[link.column]));

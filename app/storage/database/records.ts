@@ -158,6 +158,12 @@ function listNarrowing(search: string | undefined): Narrowing {
   const written = (changes: Changes, table: TableName) => changes.get(table);
   return {
     order: listOrder,
+    linked: [
+      { table: 'conversations', column: 'k' },
+      { table: 'messages', column: 'mid' },
+      { table: 'users', column: 'uid' },
+      { table: 'attachments', column: 'aid' },
+    ],
     touches: (row, changes) =>
       written(changes, 'conversations')?.has(row.k) === true ||
       written(changes, 'messages')?.has(row.mid) === true ||

@@ -248,6 +248,48 @@ describe('incremental live results', () => {
     expect(last).toEqual(Conversation.listRows().rows);
   });
 
+  it('follow each row to the records it shows now, as its newest message changes', () => {
+    const op = (id: number, name: string) => ({ _id: id, name });
+    Conversation.save(
+      [1, 2, 3, 4].map((id) =>
+        conversation(id, {
+          lastMessage: message(`last-${id}`, id, { createdAt: at(id), user: op(9, 'Op') }),
+        }),
+      ),
+    );
+    const list = Conversation.listRows();
+    list.subscribe(() => undefined);
+    expect(list.rows).toHaveLength(4);
+    const fresh = () => Conversation.listRows().rows;
+
+    // Row 2 now shows a message by another author, so renaming the first author reads the
+    // three rows still linked to it, and renaming the second reads row 2 alone.
+    Message.save([message('n1', 2, { createdAt: at(10), user: op(11, 'Other') })]);
+    expect(list.rows.map((row) => row.conversation.id)).toEqual([2, 4, 3, 1]);
+    expect(
+      rowsReadDuring(() => {
+        Message.rawSave([{ _id: 'last-1', user: op(9, 'Op renamed') }]);
+        expect(list.rows).toEqual(fresh());
+      }) - fresh().length,
+    ).toBe(3);
+    expect(
+      rowsReadDuring(() => {
+        Message.rawSave([{ _id: 'n1', user: op(11, 'Other renamed') }]);
+        expect(list.rows).toEqual(fresh());
+      }) - fresh().length,
+    ).toBe(1);
+    expect(list.rows[0].message.user.name).toBe('Other renamed');
+    expect(list.rows[1].message.user.name).toBe('Op renamed');
+
+    // A row that left the result and came back is followed again.
+    Conversation.rawSave([{ id: 3, isArchived: true }]);
+    expect(list.rows.map((row) => row.conversation.id)).toEqual([2, 4, 1]);
+    Conversation.rawSave([{ id: 3, isArchived: false }]);
+    Message.rawSave([{ _id: 'last-3', user: op(9, 'Op again') }]);
+    expect(list.rows).toEqual(fresh());
+    expect(list.rows.find((row) => row.conversation.id === 3)?.message.user.name).toBe('Op again');
+  });
+
   it('read everything again after writes they cannot narrow', async () => {
     Conversation.save([conversation(1, { lastMessage: message('a', 1) })]);
     const list = Conversation.listRows();
