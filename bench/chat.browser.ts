@@ -266,6 +266,11 @@ async function longestTaskWhileScrolling(
         }[];
       };
     };
+    if (process.env.TAVIMO_BENCH_PROFILE_DIR)
+      fs.writeFileSync(
+        path.join(process.env.TAVIMO_BENCH_PROFILE_DIR, `scroll-${Date.now()}.cpuprofile`),
+        JSON.stringify(profile),
+      );
     const self = new Map<string, number>();
     for (const node of profile.nodes) {
       const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;

@@ -104,13 +104,21 @@ export function generateThumbnailWidthHeight(
   return (width / height) * 180;
 }
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
+// Made on first use: a segmenter loads its rules when made, a cost the start need not pay.
+let segmenter: Intl.Segmenter | null | undefined;
+function graphemeSegmenter(): Intl.Segmenter | undefined {
+  if (segmenter === undefined) {
+    segmenter =
+      typeof Intl !== 'undefined' && 'Segmenter' in Intl
+        ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+        : null;
+  }
+  return segmenter ?? undefined;
+}
 
 function graphemes(text: string): string[] {
-  if (segmenter) return Array.from(segmenter.segment(text), (part) => part.segment);
+  const parts = graphemeSegmenter();
+  if (parts) return Array.from(parts.segment(text), (part) => part.segment);
   return Array.from(text);
 }
 
@@ -121,7 +129,7 @@ function isEmoji(symbol: string): boolean {
 // True when the text holds something besides white space and only emoji and white space.
 export function isPureEmojiString(text: unknown): boolean {
   if (typeof text !== 'string' || text.trim() === '') return false;
-  if (!segmenter) return text.replace(emojiRegex(), '').trim() === '';
+  if (!graphemeSegmenter()) return text.replace(emojiRegex(), '').trim() === '';
   return graphemes(text).every((symbol) => symbol.trim() === '' || isEmoji(symbol));
 }
 
