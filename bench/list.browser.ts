@@ -59,22 +59,30 @@ const PAGE_PROBE = `
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  // The row drawn highest on screen (a list that reuses its cells keeps them in any
-  // order in the page).
-  probe.topRow = () => {
-    let best = null;
-    let bestTop = Infinity;
-    for (const element of document.querySelectorAll('[data-testid^="ConversationRow."]')) {
-      const id = element.getAttribute('data-testid');
-      if (!/^ConversationRow\\.\\d+$/.test(id)) continue;
-      const rect = element.getBoundingClientRect();
-      if (rect.height === 0 || rect.bottom <= 0 || rect.top >= innerHeight) continue;
-      if (rect.top < bestTop) {
-        bestTop = rect.top;
-        best = id;
+  // The row drawn at the top of the list on screen (a list that reuses its cells keeps
+  // them in any order in the page): one hit test just inside the list's top edge, found
+  // from the first row's scrolling box, so that watching costs the page next to nothing.
+  const isRow = (id) => typeof id === 'string' && /^ConversationRow\\.\\d+$/.test(id);
+  let topPoint = null;
+  const findTopPoint = () => {
+    const row = document.querySelector('[data-testid^="ConversationRow."]');
+    for (let box = row && row.parentElement; box; box = box.parentElement) {
+      const overflow = getComputedStyle(box).overflowY;
+      if (overflow === 'auto' || overflow === 'scroll') {
+        const rect = box.getBoundingClientRect();
+        return { x: rect.left + rect.width / 2, y: rect.top + 4 };
       }
     }
-    return best;
+    return null;
+  };
+  probe.topRow = () => {
+    topPoint = topPoint || findTopPoint();
+    if (!topPoint) return null;
+    for (let node = document.elementFromPoint(topPoint.x, topPoint.y); node; node = node.parentElement) {
+      const id = node.getAttribute('data-testid');
+      if (isRow(id)) return id;
+    }
+    return null;
   };
   // Row renders, counted only while probe.counting: through the hook React gives its
   // developer tools, a row's props object is new exactly when its row was drawn again.
