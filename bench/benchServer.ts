@@ -1,7 +1,9 @@
 // What the browser benchmarks share: the local server in a process of its own on the
-// benchmark's address, and that server's admin API.
+// benchmark's address, that server's admin API, and seeding the page's own database.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+
+import type { Page } from 'playwright-core';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -44,4 +46,20 @@ export function adminApi(host: string): Admin {
     if (!response.ok) throw new Error(`admin ${route}: ${response.status}`);
     return (await response.json()) as T;
   };
+}
+
+// Writes conversations straight into the page's database (test builds expose it), in
+// batches so that no single call holds the page for long.
+export async function savePhoneConversations(page: Page, stored: unknown[]): Promise<void> {
+  for (let start = 0; start < stored.length; start += 500) {
+    await page.evaluate(
+      async (batch) => {
+        type Db = { Conversation: { save(list: unknown[]): unknown }; ready(): Promise<void> };
+        const db = (globalThis as unknown as { __tavimoDb: Db }).__tavimoDb;
+        await db.ready();
+        db.Conversation.save(batch);
+      },
+      stored.slice(start, start + 500),
+    );
+  }
 }

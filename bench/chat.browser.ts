@@ -195,6 +195,17 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+// What the devtools protocol's profiler hands back.
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    hitCount?: number;
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
 // With TAVIMO_BENCH_DIAG=1: a CPU profile around `work`, its top self times printed.
 async function profiled<T>(page: Page, label: string, work: () => Promise<T>): Promise<T> {
   if (process.env.TAVIMO_BENCH_DIAG !== '1') return work();
@@ -203,17 +214,7 @@ async function profiled<T>(page: Page, label: string, work: () => Promise<T>): P
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   const result = await work();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: {
-      nodes: {
-        id: number;
-        callFrame: { functionName: string; url: string; lineNumber: number };
-        hitCount?: number;
-      }[];
-      samples: number[];
-      timeDeltas: number[];
-    };
-  };
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   const perSample =
     profile.timeDeltas.reduce((a, b) => a + b, 0) / Math.max(1, profile.samples.length) / 1000;
   const self = new Map<string, number>();
@@ -257,15 +258,7 @@ async function longestTaskWhileScrolling(
   }
   await page.waitForTimeout(500);
   if (cdp) {
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-      profile: {
-        nodes: {
-          id: number;
-          callFrame: { functionName: string; url: string; lineNumber: number };
-          hitCount?: number;
-        }[];
-      };
-    };
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     if (process.env.TAVIMO_BENCH_PROFILE_DIR)
       fs.writeFileSync(
         path.join(process.env.TAVIMO_BENCH_PROFILE_DIR, `scroll-${Date.now()}.cpuprofile`),

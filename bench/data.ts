@@ -84,6 +84,20 @@ function messageRecord(id: string, conversationId: number, n: number, hidden: bo
 }
 
 // A message as the server sends it (in a page of a chat, or pushed).
+// What a real history holds besides the server's own filler: addresses, order numbers,
+// times, now and then with accents.
+const PHRASES = [
+  'Can you deliver to 12 Rue de la Paix tomorrow?',
+  'My order #{n} has not arrived yet',
+  'Is the café open at 9:30 on Sunday?',
+  'Thanks, see you at the appointment',
+  'Please call me back about invoice {n}',
+];
+
+export function phrase(n: number): string {
+  return PHRASES[n % PHRASES.length].replace('{n}', String(n));
+}
+
 export function serverMessage(id: string, conversationId: number, n: number, hidden = false): Row {
   return render.message(messageRecord(id, conversationId, n, hidden));
 }

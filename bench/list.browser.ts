@@ -10,7 +10,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { chromiumPath } from '../e2e/browser';
 
 import { phoneConversations } from './data';
-import { adminApi, spawnServer } from './benchServer';
+import { adminApi, savePhoneConversations, spawnServer } from './benchServer';
 import { buildWeb } from './webBuild';
 
 const HOST = process.env.TAVIMO_BENCH_HOST || '127.0.0.215';
@@ -159,17 +159,7 @@ const blocking = async (page: Page) =>
 // Older conversations of the phone's own, each with one message, written in batches.
 async function seedStored(page: Page, count: number, base: ServerConversation): Promise<void> {
   const stored = phoneConversations(count, base.pNumber, Date.now() - 86_400_000);
-  for (let start = 0; start < count; start += 500) {
-    await page.evaluate(
-      async (batch) => {
-        type Db = { Conversation: { save(list: unknown[]): unknown }; ready(): Promise<void> };
-        const db = (globalThis as unknown as { __tavimoDb: Db }).__tavimoDb;
-        await db.ready();
-        db.Conversation.save(batch);
-      },
-      stored.slice(start, start + 500),
-    );
-  }
+  await savePhoneConversations(page, stored);
 }
 
 interface Figures {

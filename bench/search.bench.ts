@@ -11,7 +11,7 @@ import { Conversation, Message } from '../app/storage/database';
 import { BetterSqliteDriver, openDatabaseFile, setDriver } from '../app/storage/database/driver';
 import type { SqlDriver } from '../app/storage/database/driverTypes';
 import { scanTexts, searchTexts } from '../app/storage/database/search';
-import { serverConversation, serverMessage } from './data';
+import { phrase, serverConversation, serverMessage } from './data';
 import { compare, lowerQuartile, report, show } from './measure';
 
 const CONVERSATIONS = 10_000;
@@ -19,18 +19,8 @@ const MESSAGES = 200_000;
 const ANSWER = 500;
 const SEARCH_MS = 50;
 
-// What a real history holds besides the server's own filler: addresses, order numbers,
-// times, now and then with accents.
-const PHRASES = [
-  'Can you deliver to 12 Rue de la Paix tomorrow?',
-  'My order #{n} has not arrived yet',
-  'Is the café open at 9:30 on Sunday?',
-  'Thanks, see you at the appointment',
-  'Please call me back about invoice {n}',
-];
-
 function textFor(n: number, base: string): string {
-  return n % 3 === 0 ? PHRASES[n % PHRASES.length].replace('{n}', String(n)) : base;
+  return n % 3 === 0 ? phrase(n) : base;
 }
 
 function build(file: string): void {

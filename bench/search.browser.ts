@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser';
-import { serverConversation, serverMessage } from './data';
+import { phrase, serverConversation, serverMessage } from './data';
 import { spawnServer } from './benchServer';
 import { buildWeb } from './webBuild';
 
@@ -25,14 +25,6 @@ interface PageDb {
     searchTexts(query: string): unknown[];
   };
 }
-
-const PHRASES = [
-  'Can you deliver to 12 Rue de la Paix tomorrow?',
-  'My order #{n} has not arrived yet',
-  'Is the café open at 9:30 on Sunday?',
-  'Thanks, see you at the appointment',
-  'Please call me back about invoice {n}',
-];
 
 export async function run(): Promise<void> {
   buildWeb(HOST, WEB_DIR, 'bench-search-tmp');
@@ -59,7 +51,7 @@ export async function run(): Promise<void> {
       for (let n = start; n < start + BATCH; n += 1) {
         const message = serverMessage(`m${n}`, (n % CONVERSATIONS) + 1, n);
         if (n % 3 === 0 && typeof message.text === 'string' && message.text !== '')
-          message.text = PHRASES[n % PHRASES.length].replace('{n}', String(n));
+          message.text = phrase(n);
         batch.push(message);
       }
       await page.evaluate(

@@ -9,7 +9,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/browser';
 import { phoneConversations } from './data';
-import { adminApi } from './benchServer';
+import { adminApi, savePhoneConversations } from './benchServer';
 import { buildWeb } from './webBuild';
 
 const HOST = process.env.TAVIMO_BENCH_HOST || '127.0.0.23';
@@ -100,17 +100,7 @@ async function loginToRows(browser: Browser): Promise<number> {
     operator.conversations[0].pNumber,
     Date.now() - 86_400_000,
   );
-  for (let start = 0; start < stored.length; start += 500) {
-    await page.evaluate(
-      async (batch) => {
-        type Db = { Conversation: { save(list: unknown[]): unknown }; ready(): Promise<void> };
-        const db = (globalThis as unknown as { __tavimoDb: Db }).__tavimoDb;
-        await db.ready();
-        db.Conversation.save(batch);
-      },
-      stored.slice(start, start + 500),
-    );
-  }
+  await savePhoneConversations(page, stored);
   const agree = page.getByTestId('LoginScreen.agree');
   if (await agree.isVisible().catch(() => false)) {
     await agree.click();

@@ -1,12 +1,13 @@
 // The list's live mode: while it is the current screen it listens for pushed messages,
 // notification openings and returns to the foreground, redraws twice a second and lets
 // the conversation store listen; when another screen becomes current all of that stops.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { activeScreenName, navigationRef } from '../../navigation';
 import { read } from '../../services/events';
 import { eventBus, type Subscription } from '../../services/eventBus';
 import { Conversation, type ConversationRow, type LiveResult } from '../../storage/database';
+import { useLiveQueryAfterWrites } from '../../storage/database/useLiveQuery';
 import { appStore } from '../../stores/appStore';
 import { chatStore } from '../../stores/chatStore';
 import { conversationStore } from '../../stores/conversationStore';
@@ -40,36 +41,6 @@ function onOpenedNotification(id: number | string): void {
   if (conversationStore.checkConversationExists(conversationId)) {
     chatStore.loadConversation(conversationId);
   }
-}
-
-const noSubscription = () => () => undefined;
-const none: readonly ConversationRow[] = Object.freeze([]);
-const noRows = () => none;
-
-// The rows, drawn again in a task of their own after the write that changed them: a
-// pushed message's save and the list's redraw then block the page one after the other,
-// not as one long task.
-function useRowsAfterWrites(query: LiveResult<ConversationRow> | null): readonly ConversationRow[] {
-  const subscribe = useMemo(
-    () =>
-      query
-        ? (listener: () => void) => {
-            let pending: ReturnType<typeof setTimeout> | undefined;
-            const stop = query.subscribe(() => {
-              pending ??= setTimeout(() => {
-                pending = undefined;
-                listener();
-              }, 0);
-            });
-            return () => {
-              stop();
-              if (pending !== undefined) clearTimeout(pending);
-            };
-          }
-        : noSubscription,
-    [query],
-  );
-  return useSyncExternalStore(subscribe, query?.getSnapshot ?? noRows);
 }
 
 export interface LiveList {
@@ -161,7 +132,7 @@ export function useLiveList(onLeave: () => void): LiveList {
 
   return {
     current,
-    rows: useRowsAfterWrites(query),
+    rows: useLiveQueryAfterWrites(query),
     arrivals,
     notificationPrompt,
     hideNotificationPrompt: useCallback(() => setNotificationPrompt(false), []),
