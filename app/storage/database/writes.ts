@@ -1,7 +1,7 @@
 // Partial writes. A write plan is built and checked record by record before its one
 // transaction opens, against the stored rows (read in bulk) plus what the plan itself
 // has already written, so a record that breaks the schema can be left out whole.
-import { afterCommit, database, runWrite, writeTransaction } from './connection';
+import { afterCommit, database, runWrite, runWriteEach, writeTransaction } from './connection';
 import type { SqlRow, SqlValue } from './driverTypes';
 import {
   attachments,
@@ -42,13 +42,6 @@ export interface WriteReport {
   readonly changes: number;
   // Records left out because they broke the schema.
   readonly skipped: readonly SkippedRecord[];
-}
-
-// A key the plan wrote; what is written is worked out from the row as it stands at the
-// end of the plan against the row as stored before it.
-interface PlannedWrite {
-  readonly table: TableDef;
-  readonly key: SqlValue;
 }
 
 // Stored rows to read ahead for a merge: the keys of one table, and the columns it
@@ -109,12 +102,14 @@ function keyKind(table: TableDef): string {
 
 export class WritePlan {
   private readonly rows = new Map<TableName, Map<SqlValue, KnownRow>>();
-  private readonly writes: PlannedWrite[] = [];
-  // Rows as stored before the plan's first write of their key.
-  private readonly originals = new Map<TableName, Map<SqlValue, SqlRow | null>>();
+  // The keys the plan writes, in the order of their first write, with their rows as
+  // stored before it; what is written is worked out from the row as it stands at the end
+  // of the plan against that.
+  private readonly originals = new Map<TableDef, Map<SqlValue, SqlRow | null>>();
   private readonly tasks: (() => void)[] = [];
-  // While a stage runs: what each write replaced, as flat triples (table, key, previous).
-  private readonly undo: (TableName | SqlValue | KnownRow)[] = [];
+  // While a stage runs: what each write replaced, as flat runs of (table, key, previous,
+  // whether it was the key's first write).
+  private readonly undo: (TableDef | SqlValue | KnownRow | boolean)[] = [];
   private staged = 0;
   readonly skipped: SkippedRecord[] = [];
 
@@ -187,17 +182,18 @@ export class WritePlan {
   // Runs fn as one unit: when it throws, nothing it planned stays in the plan.
   stage<T>(fn: () => T): T {
     const undoMark = this.undo.length;
-    const writeMark = this.writes.length;
     const taskMark = this.tasks.length;
     this.staged += 1;
     try {
       return fn();
     } catch (error) {
-      this.writes.length = writeMark;
       this.tasks.length = taskMark;
       const { undo } = this;
-      for (let i = undo.length - 3; i >= undoMark; i -= 3) {
-        this.rows.get(undo[i] as TableName)?.set(undo[i + 1] as SqlValue, undo[i + 2] as KnownRow);
+      for (let i = undo.length - 4; i >= undoMark; i -= 4) {
+        const table = undo[i] as TableDef;
+        const key = undo[i + 1] as SqlValue;
+        this.known(table).set(key, undo[i + 2] as KnownRow);
+        if (undo[i + 3]) this.originals.get(table)?.delete(key);
       }
       undo.length = undoMark;
       throw error;
@@ -209,11 +205,11 @@ export class WritePlan {
   }
 
   private planned(table: TableDef, key: SqlValue, previous: KnownRow, next: KnownRow): void {
-    this.writes.push({ table, key });
-    let originals = this.originals.get(table.name);
-    if (!originals) this.originals.set(table.name, (originals = new Map()));
-    if (!originals.has(key)) originals.set(key, previous as SqlRow | null);
-    if (this.staged > 0) this.undo.push(table.name, key, previous);
+    let originals = this.originals.get(table);
+    if (!originals) this.originals.set(table, (originals = new Map()));
+    const first = !originals.has(key);
+    if (first) originals.set(key, previous as SqlRow | null);
+    if (this.staged > 0) this.undo.push(table, key, previous, first);
     this.known(table).set(key, next);
   }
 
@@ -281,29 +277,21 @@ export class WritePlan {
     forgetParsedDates();
     const changes = writeTransaction(() => {
       let count = 0;
-      const keys = new Map<TableDef, Set<SqlValue>>();
-      for (const { table, key } of this.writes) {
-        let written = keys.get(table);
-        if (!written) keys.set(table, (written = new Set()));
-        written.add(key);
-      }
-      for (const [table, written] of keys) count += this.writeTable(table, written);
+      for (const [table, originals] of this.originals) count += this.writeTable(table, originals);
       for (const task of this.tasks) afterCommit(task);
       return count;
     });
     return { changes, skipped: this.skipped };
   }
 
-  private writeTable(table: TableDef, keys: Set<SqlValue>): number {
+  private writeTable(table: TableDef, originals: ReadonlyMap<SqlValue, SqlRow | null>): number {
     const known = this.known(table);
-    const originals = this.originals.get(table.name)!;
     const columns = columnNames(table);
     const inserts: SqlValue[][] = [];
     const insertKeys: SqlValue[] = [];
     const updates = new Map<string, { columns: string[]; rows: SqlValue[][]; keys: SqlValue[] }>();
-    for (const key of keys) {
+    for (const [key, original] of originals) {
       const row = known.get(key)!;
-      const original = originals.get(key)!;
       if (Array.isArray(row)) {
         inserts.push(row);
         insertKeys.push(key);
@@ -337,7 +325,7 @@ export class WritePlan {
     const batched = (rows: number) => rows > 1 && (batches || rows >= LOCAL_BATCH);
     if (rowByRow || !batched(inserts.length)) {
       const sql = insertStatement(table, false);
-      inserts.forEach((values, i) => (count += runWrite(table.name, sql, values, insertKeys[i])));
+      count += runWriteEach(table.name, sql, inserts, insertKeys);
     } else if (inserts.length > 1) {
       const sql = insertStatement(table, true);
       count += runWrite(table.name, sql, [JSON.stringify(inserts)], insertKeys);
