@@ -13,15 +13,7 @@ import {
   type TableName,
   users,
 } from './schema';
-import {
-  forgetParsedDates,
-  instantOf,
-  isObject,
-  keyText,
-  reportedKey,
-  SchemaError,
-  toSql,
-} from './values';
+import { instantOf, isObject, keyText, reportedKey, SchemaError, toSql } from './values';
 
 // A new record that lacks a required field.
 export class MissingFieldError extends SchemaError {
@@ -274,7 +266,6 @@ export class WritePlan {
   // rows in one update per set of changed columns, so that a merge of many rows costs a
   // few statements (each a round trip to the worker in the browser).
   execute(): WriteReport {
-    forgetParsedDates();
     const changes = writeTransaction(() => {
       let count = 0;
       for (const [table, originals] of this.originals) count += this.writeTable(table, originals);
