@@ -217,8 +217,9 @@ function ConversationScreen() {
   }, []);
 
   const onMenu = useCallback(
-    (conversation: ConversationRecord) => {
-      ignoreReleaseClick();
+    (conversation: ConversationRecord, fromContextMenu?: boolean) => {
+      // A key or the right button makes no click afterwards.
+      if (!fromContextMenu) ignoreReleaseClick();
       const options = [...ROW_ACTIONS.map((action) => action.label), 'Cancel'];
       showActionSheetWithOptions(
         {
