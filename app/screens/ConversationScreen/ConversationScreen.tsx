@@ -9,6 +9,7 @@ import {
   type ListRenderItem,
   type RefreshControlProps,
 } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { BodyText, CommonStyles, ConnectionStatusBanner } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
@@ -49,6 +50,8 @@ const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) 
 });
 
 const ignore = () => undefined;
+
+const LOAD_FAILED = "Couldn't load your conversations.\n\nCheck your connection and refresh.";
 
 function openAccount(): void {
   if (navigationRef.isReady())
@@ -202,17 +205,32 @@ function ConversationScreen() {
   );
 
   const closeDialog = useCallback(() => setDialog(null), []);
+  // An empty list says whether it is still waiting for the server or gave up waiting.
+  const { listLoad } = conversationStore;
   // Kept, so the twice-a-second redraw leaves the list alone.
   const emptyView = useMemo(
-    () => (
-      <View style={CommonStyles.emptyView} testID="ConversationScreen.empty">
-        <View style={CommonStyles.emptyViewIcon}>
-          <AppIcon name="people" size={64} color={colors.mutedText} />
+    () =>
+      listLoad === 'waiting' ? (
+        <ActivityIndicator
+          style={CommonStyles.emptyView}
+          accessibilityLabel="Loading conversations"
+          testID="ConversationScreen.loading"
+        />
+      ) : (
+        <View style={CommonStyles.emptyView} testID="ConversationScreen.empty">
+          <View style={CommonStyles.emptyViewIcon}>
+            <AppIcon
+              name={listLoad === 'failed' ? 'cloud-off' : 'people'}
+              size={64}
+              color={colors.mutedText}
+            />
+          </View>
+          <BodyText style={CommonStyles.emptyViewParagraph}>
+            {listLoad === 'failed' ? LOAD_FAILED : emptyMessage}
+          </BodyText>
         </View>
-        <BodyText style={CommonStyles.emptyViewParagraph}>{emptyMessage}</BodyText>
-      </View>
-    ),
-    [emptyMessage, colors.mutedText],
+      ),
+    [emptyMessage, colors.mutedText, listLoad],
   );
 
   return (
