@@ -9,7 +9,6 @@ import { freshOperator } from './operator';
 import {
   ConversationScreen as List,
   logPosition,
-  sentCount,
   waitForTopRows,
 } from './pages/ConversationScreen';
 import { signIn } from './pages/LoginScreen';
@@ -25,10 +24,24 @@ afterAll(async () => {
 
 const loading = (page: Page) => page.getByTestId('ConversationScreen.loading');
 
-async function untilSent(event: string, userId: number, since: number, count: number) {
+interface Logged {
+  event?: string;
+  args?: unknown[];
+}
+
+/** How many times this operator asked for its conversations since a log position. */
+async function asked(userId: number, since: number): Promise<number> {
+  const log = await admin<Logged[]>(`/log?since=${since}`);
+  return log.filter((entry) => {
+    if (entry.event !== 'get_convos_v2' || typeof entry.args?.[0] !== 'string') return false;
+    return (JSON.parse(entry.args[0]) as { user_id?: unknown }).user_id === userId;
+  }).length;
+}
+
+async function untilAsked(userId: number, since: number, count: number) {
   const until = Date.now() + 10_000;
-  while ((await sentCount(event, userId, since)) < count) {
-    if (Date.now() > until) throw new Error(`${event} was not sent ${count} times`);
+  while ((await asked(userId, since)) < count) {
+    if (Date.now() > until) throw new Error(`the list was not asked for ${count} times`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -47,7 +60,7 @@ test('a first answer lost with its socket: the list asks once more after the rec
   const { page, errors } = await openApp(browser);
   await signIn(page, operator.username, operator.password);
   await loading(page).waitFor();
-  await untilSent('get_convos_v2', operator.userId, since, 2);
+  await untilAsked(operator.userId, since, 2);
   await admin('/faults', { closeSockets: true, userId: operator.userId });
 
   await waitForTopRows(
@@ -57,7 +70,7 @@ test('a first answer lost with its socket: the list asks once more after the rec
   await loading(page).waitFor({ state: 'detached' });
   // Once more, and not again once answered.
   await page.waitForTimeout(500);
-  expect(await sentCount('get_convos_v2', operator.userId, since)).toBe(3);
+  expect(await asked(operator.userId, since)).toBe(3);
   expect(errors).toEqual([]);
 });
 
