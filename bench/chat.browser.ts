@@ -329,75 +329,9 @@ export async function run(): Promise<void> {
         chatHistory(source(small.id), 20),
       )})`,
     );
-    console.log('stored 2,020 messages; opening the two chats in turn ...');
     await slowed(page);
-    if (process.env.TAVIMO_BENCH_DIAG === '1') {
-      console.log(
-        'query read, 2,000 and 20 (ms):',
-        await page.evaluate(`(() => {
-          const db = globalThis.__tavimoDb;
-          const time = (id) => { const q = db.Message.all().filtered({ conversationId: id, hidden: false }).sorted('createdAt', 'desc'); const t = performance.now(); q.rows; return performance.now() - t; };
-          return [time(${big.id}), time(${big.id}), time(${small.id}), time(${small.id})].map((n) => n.toFixed(1)).join(' ');
-        })()`),
-      );
-    }
-
-    const times: [number[], number[]] = [[], []];
-    const fromRelease: number[] = [];
-    for (let i = 0; i < OPENINGS; i += 1) {
-      // Turns alternate, so that neither always follows the other.
-      const order = i % 2 === 0 ? [0, 1] : [1, 0];
-      for (const which of order) {
-        const id = which === 0 ? big.id : small.id;
-        const { tap, release } = await profiled(page, `opening chat ${id}`, () =>
-          timeToFirstBubbles(page, id),
-        );
-        times[which].push(tap);
-        if (which === 0 && i > 0) fromRelease.push(release);
-      }
-    }
-    report(
-      'opening a chat of 2,000 stored messages, to the first bubbles',
-      lowerQuartile(times[0].slice(1)),
-      lowerQuartile(times[1].slice(1)),
-      'a chat of 20',
-      { atMost: 1.5 },
-    );
-    const opening = median(times[0].slice(1));
-    show(
-      `tap on a row to the first bubbles, chat of 2,000, median: ${opening.toFixed(0)} ms (target <= 500 ms)`,
-      opening <= 500,
-    );
-    console.log(
-      `the same from the row's release (without the driver's own checks before its click), median: ${median(fromRelease).toFixed(0)} ms (reported)`,
-    );
-
-    await openChat(page, big.id);
-    await page.waitForTimeout(2000);
-    const sends: number[] = [];
-    for (let n = 0; n < 7; n += 1)
-      sends.push(await profiled(page, 'a send', () => sendToOwnBubble(page, n)));
-    const send = median(sends.slice(1));
-    show(
-      `Send to the own "sending" bubble, median: ${send.toFixed(0)} ms (target <= 100 ms)`,
-      send <= 100,
-    );
-    const pushes: { ms: number; rows: number; bubbles: number }[] = [];
-    for (let n = 0; n < 7; n += 1)
-      pushes.push(await profiled(page, 'a push', () => pushToBubble(page, big, n)));
-    const push = median(pushes.slice(1).map((p) => p.ms));
-    show(
-      `a contact's message to its bubble, median: ${push.toFixed(0)} ms (target <= 100 ms)`,
-      push <= 100,
-    );
-    console.log(
-      `renders per inbound message in the open chat, median: ${median(
-        pushes.slice(1).map((p) => p.rows),
-      )} rows, ${median(pushes.slice(1).map((p) => p.bubbles))} bubbles (reported)`,
-    );
-    await page.getByTestId('ChatScreen.header.back').click();
-    await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
-
+    // TAVIMO_BENCH_CHAT=scroll measures the scrolling alone.
+    if (process.env.TAVIMO_BENCH_CHAT !== 'scroll') await openingSendAndPush(page, big, small);
     console.log('scrolling ...');
     const [longest, blocking] = await longestTaskWhileScrolling(page, big.id);
     show(
@@ -411,4 +345,78 @@ export async function run(): Promise<void> {
     await browser?.close();
     await server.close();
   }
+}
+
+async function openingSendAndPush(
+  page: Page,
+  big: FreshOperator['conversations'][number],
+  small: FreshOperator['conversations'][number],
+): Promise<void> {
+  console.log('stored 2,020 messages; opening the two chats in turn ...');
+  if (process.env.TAVIMO_BENCH_DIAG === '1') {
+    console.log(
+      'query read, 2,000 and 20 (ms):',
+      await page.evaluate(`(() => {
+          const db = globalThis.__tavimoDb;
+          const time = (id) => { const q = db.Message.all().filtered({ conversationId: id, hidden: false }).sorted('createdAt', 'desc'); const t = performance.now(); q.rows; return performance.now() - t; };
+          return [time(${big.id}), time(${big.id}), time(${small.id}), time(${small.id})].map((n) => n.toFixed(1)).join(' ');
+        })()`),
+    );
+  }
+
+  const times: [number[], number[]] = [[], []];
+  const fromRelease: number[] = [];
+  for (let i = 0; i < OPENINGS; i += 1) {
+    // Turns alternate, so that neither always follows the other.
+    const order = i % 2 === 0 ? [0, 1] : [1, 0];
+    for (const which of order) {
+      const id = which === 0 ? big.id : small.id;
+      const { tap, release } = await profiled(page, `opening chat ${id}`, () =>
+        timeToFirstBubbles(page, id),
+      );
+      times[which].push(tap);
+      if (which === 0 && i > 0) fromRelease.push(release);
+    }
+  }
+  report(
+    'opening a chat of 2,000 stored messages, to the first bubbles',
+    lowerQuartile(times[0].slice(1)),
+    lowerQuartile(times[1].slice(1)),
+    'a chat of 20',
+    { atMost: 1.5 },
+  );
+  const opening = median(times[0].slice(1));
+  show(
+    `tap on a row to the first bubbles, chat of 2,000, median: ${opening.toFixed(0)} ms (target <= 500 ms)`,
+    opening <= 500,
+  );
+  console.log(
+    `the same from the row's release (without the driver's own checks before its click), median: ${median(fromRelease).toFixed(0)} ms (reported)`,
+  );
+
+  await openChat(page, big.id);
+  await page.waitForTimeout(2000);
+  const sends: number[] = [];
+  for (let n = 0; n < 7; n += 1)
+    sends.push(await profiled(page, 'a send', () => sendToOwnBubble(page, n)));
+  const send = median(sends.slice(1));
+  show(
+    `Send to the own "sending" bubble, median: ${send.toFixed(0)} ms (target <= 100 ms)`,
+    send <= 100,
+  );
+  const pushes: { ms: number; rows: number; bubbles: number }[] = [];
+  for (let n = 0; n < 7; n += 1)
+    pushes.push(await profiled(page, 'a push', () => pushToBubble(page, big, n)));
+  const push = median(pushes.slice(1).map((p) => p.ms));
+  show(
+    `a contact's message to its bubble, median: ${push.toFixed(0)} ms (target <= 100 ms)`,
+    push <= 100,
+  );
+  console.log(
+    `renders per inbound message in the open chat, median: ${median(
+      pushes.slice(1).map((p) => p.rows),
+    )} rows, ${median(pushes.slice(1).map((p) => p.bubbles))} bubbles (reported)`,
+  );
+  await page.getByTestId('ChatScreen.header.back').click();
+  await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
 }

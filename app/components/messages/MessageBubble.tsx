@@ -12,10 +12,10 @@ import {
 
 import { Palette } from '../../config/Palette';
 import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
-import { isPureEmojiString } from '../../storage/media';
 import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
 import { ImageMessage } from './ImageMessage';
+import { emojiOnly } from './emojiOnly';
 import { MessageText } from './MessageText';
 import { MessageTime } from './MessageTime';
 import { countRender } from './renderCount';
@@ -117,7 +117,7 @@ function Bubble({
       : [styles.rowLeft, { marginRight: size.free }],
   ];
 
-  if (message.type === 'sms' && isPureEmojiString(message.text)) {
+  if (message.type === 'sms' && emojiOnly(message.text)) {
     return (
       <View style={[row, containerStyle?.[position]]} testID={`MessageBubble.${id}`}>
         {position === 'right' ? mark : null}

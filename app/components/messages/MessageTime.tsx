@@ -6,6 +6,7 @@ import { Palette } from '../../config/Palette';
 import { useColors } from '../../config/useAppTheme';
 import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
 import { userStore } from '../../stores/userStore';
+import { keptAnswers } from './kept';
 import { hasText, sideTextColor, type Side } from './sides';
 
 type Timed = Pick<MessageRecord, 'createdAt' | 'type' | 'text' | 'user'>;
@@ -26,8 +27,13 @@ export function timeColor(
   return sideTextColor(position, roles);
 }
 
+const formatted = keptAnswers(1000, (key) =>
+  dayjs(key.slice(key.indexOf('|') + 1)).format('h:mm A'),
+);
+
+// Keyed by the zone's offset too, so that a new zone or the clock change reads them again.
 export function timeText(createdAt: string): string {
-  return dayjs(createdAt).format('h:mm A');
+  return formatted(`${new Date().getTimezoneOffset()}|${createdAt}`);
 }
 
 interface Props {

@@ -3,7 +3,6 @@ import { View } from 'react-native';
 import {
   Day,
   Message,
-  utils,
   type AvatarProps,
   type BubbleProps,
   type User,
@@ -23,6 +22,18 @@ export interface ChatRowProps {
   renderAvatar: (props: AvatarProps<ChatItem>) => React.ReactNode;
 }
 
+// The view's own day check, without building two dates of its library for every row.
+export function sameDay(item: ChatItem, other: ChatItem | undefined): boolean {
+  if (!other?.createdAt) return false;
+  const a = new Date(item.createdAt);
+  const b = new Date(other.createdAt);
+  return (
+    a.getDate() === b.getDate() &&
+    a.getMonth() === b.getMonth() &&
+    a.getFullYear() === b.getFullYear()
+  );
+}
+
 // The bubble keeps its own free side; the view's 70 % would squeeze it in a narrow window.
 const fullWidth = { left: { maxWidth: '100%' as const }, right: { maxWidth: '100%' as const } };
 
@@ -33,7 +44,7 @@ function Row({ item, previous, next, user, renderBubble, renderAvatar }: ChatRow
   const position = item.user._id === user._id ? 'right' : 'left';
   return (
     <View>
-      {utils.isSameDay(item, previous) ? null : <Day createdAt={item.createdAt} />}
+      {sameDay(item, previous) ? null : <Day createdAt={item.createdAt} />}
       <Message<ChatItem>
         currentMessage={item}
         previousMessage={previous ?? ({} as ChatItem)}
