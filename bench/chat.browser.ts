@@ -257,6 +257,15 @@ async function longestTaskWhileScrolling(
     await page.waitForTimeout(50);
   }
   await page.waitForTimeout(500);
+  if (diag)
+    console.log(
+      'page nodes per drawn message:',
+      await page.evaluate(`(() => {
+        const list = document.querySelector('[data-testid="ChatScreen.list"]');
+        const drawn = list.querySelectorAll('[data-testid^="MessageBubble."][data-testid$=".time"]').length;
+        return (list.querySelectorAll('*').length / drawn).toFixed(1) + ' (' + drawn + ' drawn)';
+      })()`),
+    );
   if (cdp) {
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     if (process.env.TAVIMO_BENCH_PROFILE_DIR)

@@ -148,7 +148,12 @@ function Bubble({
       : undefined;
   const withText = hasText(message);
   const time = (
-    <MessageTime message={message} position={position} testID={`MessageBubble.${id}.time`} />
+    <MessageTime
+      message={message}
+      position={position}
+      style={withText ? styles.timeBelowText : undefined}
+      testID={`MessageBubble.${id}.time`}
+    />
   );
   return (
     <View style={[row, containerStyle?.[position]]} testID={`MessageBubble.${id}`}>
@@ -204,7 +209,7 @@ function Bubble({
               onLongPress={longPress}
               longPressedAt={longPressedAt}
             />
-            <View style={styles.timeRow}>{time}</View>
+            {time}
           </View>
         ) : null}
       </Pressable>
@@ -249,7 +254,7 @@ const styles = StyleSheet.create({
   left: { borderWidth: 0.5 },
   right: {},
   textPart: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 4 },
-  timeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 2 },
+  timeBelowText: { alignSelf: 'flex-end', marginTop: 2 },
   strip: {
     position: 'absolute',
     left: 0,

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import type { ColorRoles } from '../../config/colorRoles';
 import { Palette } from '../../config/Palette';
@@ -27,26 +27,36 @@ export function timeColor(
   return sideTextColor(position, roles);
 }
 
-const formatted = keptAnswers(1000, (key) =>
-  dayjs(key.slice(key.indexOf('|') + 1)).format('h:mm A'),
-);
+const formatted = keptAnswers(1000, (createdAt) => dayjs(createdAt).format('h:mm A'));
 
-// Keyed by the zone's offset too, so that a new zone or the clock change reads them again.
+// Times shown follow a new zone or a change of the clock within a minute.
+const ZONE_CHECK_MS = 60_000;
+let zoneCheckedAt = -Infinity;
+let zoneOffset: number | undefined;
+
 export function timeText(createdAt: string): string {
-  return formatted(`${new Date().getTimezoneOffset()}|${createdAt}`);
+  const now = Date.now();
+  if (now - zoneCheckedAt >= ZONE_CHECK_MS) {
+    zoneCheckedAt = now;
+    const offset = new Date(now).getTimezoneOffset();
+    if (offset !== zoneOffset) formatted.forget();
+    zoneOffset = offset;
+  }
+  return formatted(createdAt);
 }
 
 interface Props {
   message: Timed;
   position: Side;
   emojiOnly?: boolean;
+  style?: StyleProp<TextStyle>;
   testID?: string;
 }
 
-export function MessageTime({ message, position, emojiOnly = false, testID }: Props) {
+export function MessageTime({ message, position, emojiOnly = false, style, testID }: Props) {
   const color = timeColor(message, position, emojiOnly, useColors());
   return (
-    <Text style={[styles.time, { color }]} testID={testID}>
+    <Text style={[styles.time, { color }, style]} testID={testID}>
       {timeText(message.createdAt)}
     </Text>
   );

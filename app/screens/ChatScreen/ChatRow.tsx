@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { View } from 'react-native';
 import {
   Day,
   Message,
@@ -42,8 +41,9 @@ const fullWidth = { left: { maxWidth: '100%' as const }, right: { maxWidth: '100
 function Row({ item, previous, next, user, renderBubble, renderAvatar }: ChatRowProps) {
   countRender('rows', String(item._id));
   const position = item.user._id === user._id ? 'right' : 'left';
+  // No box of its own: the list's cell stacks the day label and the message.
   return (
-    <View>
+    <>
       {sameDay(item, previous) ? null : <Day createdAt={item.createdAt} />}
       <Message<ChatItem>
         currentMessage={item}
@@ -56,7 +56,7 @@ function Row({ item, previous, next, user, renderBubble, renderAvatar }: ChatRow
         renderBubble={renderBubble}
         renderAvatar={renderAvatar}
       />
-    </View>
+    </>
   );
 }
 

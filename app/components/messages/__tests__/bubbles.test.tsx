@@ -370,12 +370,14 @@ describe('checks kept per text', () => {
     expect(emojiOnly(null)).toBe(false);
   });
 
-  it('a time follows a change of the zone', () => {
+  it('a time follows a change of the zone within a minute', () => {
     const at = '2024-05-01T10:00:00.000Z';
     const before = timeText(at);
     expect(before).toBe(dayjs(at).format('h:mm A'));
-    const offset = jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-600);
     const hour = new Date(at).getHours();
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start + 60_000);
+    const offset = jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-600);
     const hours = jest.spyOn(Date.prototype, 'getHours').mockReturnValue((hour + 1) % 24);
     try {
       expect(timeText(at)).not.toBe(before);
@@ -383,6 +385,8 @@ describe('checks kept per text', () => {
       offset.mockRestore();
       hours.mockRestore();
     }
+    clock.mockReturnValue(start + 120_000);
     expect(timeText(at)).toBe(before);
+    clock.mockRestore();
   });
 });
