@@ -155,6 +155,17 @@ function Bubble({
       testID={`MessageBubble.${id}.time`}
     />
   );
+  const words = withText ? (
+    <>
+      <MessageText
+        message={message}
+        position={position}
+        onLongPress={longPress}
+        longPressedAt={longPressedAt}
+      />
+      {time}
+    </>
+  ) : null;
   return (
     <View style={[row, containerStyle?.[position]]} testID={`MessageBubble.${id}`}>
       {position === 'right' ? mark : null}
@@ -170,6 +181,8 @@ function Bubble({
           bubbleCorners(message, previousMessage, nextMessage, position),
           { maxWidth: size.width },
           attachment ? { width: size.width } : null,
+          // A text alone sits in the bubble itself, one box fewer.
+          withText && !attachment ? styles.textPart : null,
           wrapperStyle?.[position],
         ]}
         testID={`MessageBubble.${id}.bubble`}
@@ -201,17 +214,7 @@ function Bubble({
             ) : null}
           </View>
         ) : null}
-        {withText ? (
-          <View style={styles.textPart}>
-            <MessageText
-              message={message}
-              position={position}
-              onLongPress={longPress}
-              longPressedAt={longPressedAt}
-            />
-            {time}
-          </View>
-        ) : null}
+        {withText && attachment ? <View style={styles.textPart}>{words}</View> : words}
       </Pressable>
       {position === 'left' ? mark : null}
     </View>
