@@ -342,7 +342,18 @@ export async function run(): Promise<void> {
     // TAVIMO_BENCH_CHAT=scroll measures the scrolling alone.
     if (process.env.TAVIMO_BENCH_CHAT !== 'scroll') await openingSendAndPush(page, big, small);
     console.log('scrolling ...');
-    const [longest, blocking] = await longestTaskWhileScrolling(page, big.id);
+    // TAVIMO_BENCH_SCROLLS=n scrolls the chat n times, opened afresh each time; the medians count.
+    const passes: [number, number][] = [];
+    for (let n = Number(process.env.TAVIMO_BENCH_SCROLLS ?? 1); n > 0; n -= 1) {
+      passes.push(await longestTaskWhileScrolling(page, big.id));
+      if (n > 1) {
+        await page.getByTestId('ChatScreen.header.back').click();
+        await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
+      }
+    }
+    if (passes.length > 1) console.log('each scroll [longest, blocking]:', JSON.stringify(passes));
+    const longest = median(passes.map(([task]) => task));
+    const blocking = median(passes.map(([, blocked]) => blocked));
     show(
       `longest main-thread task while scrolling 2,000 messages with photos: ${
         longest === 0 ? 'none over 50' : longest.toFixed(0)
