@@ -23,6 +23,10 @@ const root = path.join(__dirname, '..');
 const WEB_DIR = path.join(root, '.expo', 'bench-chat-web');
 const APP_URL = `http://${HOST}:5300/`;
 const OPENINGS = Number(process.env.TAVIMO_BENCH_OPENINGS ?? 7);
+// TAVIMO_BENCH_ONLY=live measures the send and the contact's message alone; =scroll the
+// scrolling alone.
+const LIVE_ONLY = process.env.TAVIMO_BENCH_ONLY === 'live';
+const SCROLL_ONLY = process.env.TAVIMO_BENCH_ONLY === 'scroll';
 
 const admin = adminApi(HOST);
 
@@ -60,7 +64,10 @@ const WATCH_PUSHES = `
       this.addEventListener('message', (event) => {
         if (typeof event.data !== 'string' || !event.data.includes('message_v2')) return;
         const found = /bench-push-[0-9]+/.exec(event.data);
-        if (found && !(found[0] in window.__pushed)) window.__pushed[found[0]] = performance.now();
+        if (found && !(found[0] in window.__pushed)) {
+          window.__pushed[found[0]] = performance.now();
+          performance.mark('bench-pushed');
+        }
       });
     }
   };
@@ -85,6 +92,7 @@ const WATCH_TEXT = `function (text) {
     const observer = new MutationObserver(() => {
       if (seen()) {
         observer.disconnect();
+        performance.mark('bench-shown');
         resolve(performance.now());
       }
     });
@@ -101,6 +109,62 @@ const STORE_HISTORY = `function (many, few) {
   for (let i = 0; i < many.length; i += 500) db.Message.save(many.slice(i, i + 500));
   db.Message.save(few);
 }`;
+
+// With TAVIMO_BENCH_TRACE_DIR: a timeline trace of the page until the returned stop.
+async function traced(page: Page, name: string): Promise<() => Promise<void>> {
+  const dir = process.env.TAVIMO_BENCH_TRACE_DIR;
+  const browser = page.context().browser();
+  if (!dir || !browser) return async () => undefined;
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'blink.user_timing',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-v8.cpu_profiler',
+    ],
+  });
+  return async () => {
+    await page.waitForTimeout(100);
+    fs.writeFileSync(path.join(dir, `${name}.json`), await browser.stopTracing());
+  };
+}
+
+// With TAVIMO_BENCH_DIAG=commits: each React commit from now on, with the components it drew.
+const WATCH_COMMITS = `
+(() => {
+  const seen = new WeakMap();
+  const nameOf = (type) =>
+    type && (type.displayName || type.name || (type.render && (type.render.displayName || type.render.name)) ||
+      (type.type && (type.type.displayName || type.type.name)));
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() { return 1; },
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+    onCommitFiberRoot(id, root) {
+      if (!window.__commits) return;
+      const drawn = {};
+      const walk = (fiber) => {
+        for (let f = fiber; f; f = f.sibling) {
+          if (typeof f.type !== 'string' && f.type && (f.flags & 1)) {
+            const last = seen.get(f);
+            if (!last || last[0] !== f.memoizedProps || last[1] !== f.memoizedState) {
+              const name = nameOf(f.type) || '?';
+              drawn[name] = (drawn[name] || 0) + 1;
+            }
+          }
+          seen.set(f, [f.memoizedProps, f.memoizedState]);
+          if (f.child) walk(f.child);
+        }
+      };
+      walk(root.current);
+      window.__commits.push([Math.round(performance.now()), drawn]);
+    },
+  };
+})();`;
 
 async function slowed(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -150,18 +214,36 @@ async function timeToFirstBubbles(
   return { tap: drawn - start, release: drawn - released };
 }
 
+async function printCommits(page: Page, label: string, from: number, shown: number) {
+  if (process.env.TAVIMO_BENCH_DIAG !== 'commits') return;
+  const commits = (await page.evaluate('window.__commits')) as [number, Record<string, number>][];
+  console.log(`${label}: bubble at ${(shown - from).toFixed(0)} ms; commits:`);
+  for (const [at, drawn] of commits)
+    console.log(
+      `  +${(at - from).toFixed(0)} ms: ${Object.entries(drawn)
+        .sort((a, b) => b[1] - a[1])
+        .map(([name, count]) => `${name}×${count}`)
+        .join(' ')}`,
+    );
+  await page.evaluate('window.__commits = undefined');
+}
+
 // From the release of Send to the own bubble in the page (the "sending" one).
 async function sendToOwnBubble(page: Page, n: number): Promise<number> {
   const text = `bench-send-${n}`;
   await page.getByTestId('ChatScreen.composer').fill(text);
   await page.evaluate(`(${WATCH_TEXT})(${JSON.stringify(text)})`);
   await page.evaluate(
-    "document.addEventListener('pointerup', (event) => { window.__pressed = event.timeStamp; }, { capture: true, once: true })",
+    "document.addEventListener('pointerup', (event) => { window.__pressed = event.timeStamp; performance.mark('bench-press'); }, { capture: true, once: true })",
   );
+  const stop = await traced(page, `send-${n}`);
+  await page.evaluate('window.__commits = []');
   await page.getByTestId('ChatScreen.send').click();
   const shown = (await page.evaluate(SHOWN_OR_NEVER)) as number;
+  await stop();
   const pressed = (await page.evaluate('window.__pressed')) as number;
   await page.waitForTimeout(800);
+  await printCommits(page, `send ${n}`, pressed, shown);
   return shown - pressed;
 }
 
@@ -175,11 +257,15 @@ async function pushToBubble(
   await page.evaluate(`(${WATCH_TEXT})(${JSON.stringify(text)})`);
   const before = (await page.evaluate('({ ...window.__tavimoRenders })')) as Record<string, number>;
   if (process.env.TAVIMO_BENCH_DIAG === '1') await page.evaluate('window.__tavimoRenderIds = []');
+  const stop = await traced(page, `push-${n}`);
+  await page.evaluate('window.__commits = []');
   await admin('/inbound', { from: conversation.sNumber, to: conversation.pNumber, text });
   const shown = (await page.evaluate(SHOWN_OR_NEVER)) as number;
+  await stop();
   const pushed = (await page.evaluate(`window.__pushed[${JSON.stringify(text)}]`)) as number;
   // The reloaded conversations and their redraws settle.
   await page.waitForTimeout(1500);
+  await printCommits(page, `push ${n}`, pushed, shown);
   const after = (await page.evaluate('({ ...window.__tavimoRenders })')) as Record<string, number>;
   if (process.env.TAVIMO_BENCH_DIAG === '1')
     console.log('drawn:', await page.evaluate('(window.__tavimoRenderIds || []).join(" ")'));
@@ -332,15 +418,61 @@ export async function run(): Promise<void> {
       await browser.newContext({ viewport: { width: 412, height: 860 } })
     ).newPage();
     await page.addInitScript(WATCH_PUSHES);
+    if (process.env.TAVIMO_BENCH_DIAG === 'commits') await page.addInitScript(WATCH_COMMITS);
     await openSignedIn(page, operator, APP_URL);
     await page.evaluate(
       `(${STORE_HISTORY})(${JSON.stringify(chatHistory(source(big.id, photo), 2000))}, ${JSON.stringify(
         chatHistory(source(small.id), 20),
       )})`,
     );
+    console.log('stored 2,020 messages; opening the two chats in turn ...');
     await slowed(page);
-    // TAVIMO_BENCH_CHAT=scroll measures the scrolling alone.
-    if (process.env.TAVIMO_BENCH_CHAT !== 'scroll') await openingSendAndPush(page, big, small);
+    if (process.env.TAVIMO_BENCH_DIAG === '1') {
+      console.log(
+        'query read, 2,000 and 20 (ms):',
+        await page.evaluate(`(() => {
+          const db = globalThis.__tavimoDb;
+          const time = (id) => { const q = db.Message.all().filtered({ conversationId: id, hidden: false }).sorted('createdAt', 'desc'); const t = performance.now(); q.rows; return performance.now() - t; };
+          return [time(${big.id}), time(${big.id}), time(${small.id}), time(${small.id})].map((n) => n.toFixed(1)).join(' ');
+        })()`),
+      );
+    }
+
+    const times: [number[], number[]] = [[], []];
+    const fromRelease: number[] = [];
+    for (let i = 0; i < (LIVE_ONLY || SCROLL_ONLY ? 0 : OPENINGS); i += 1) {
+      // Turns alternate, so that neither always follows the other.
+      const order = i % 2 === 0 ? [0, 1] : [1, 0];
+      for (const which of order) {
+        const id = which === 0 ? big.id : small.id;
+        const { tap, release } = await profiled(page, `opening chat ${id}`, () =>
+          timeToFirstBubbles(page, id),
+        );
+        times[which].push(tap);
+        if (which === 0 && i > 0) fromRelease.push(release);
+      }
+    }
+    if (!LIVE_ONLY && !SCROLL_ONLY) {
+      report(
+        'opening a chat of 2,000 stored messages, to the first bubbles',
+        lowerQuartile(times[0].slice(1)),
+        lowerQuartile(times[1].slice(1)),
+        'a chat of 20',
+        { atMost: 1.5 },
+      );
+      const opening = median(times[0].slice(1));
+      show(
+        `tap on a row to the first bubbles, chat of 2,000, median: ${opening.toFixed(0)} ms (target <= 500 ms)`,
+        opening <= 500,
+      );
+      console.log(
+        `the same from the row's release (without the driver's own checks before its click), median: ${median(fromRelease).toFixed(0)} ms (reported)`,
+      );
+    }
+
+    if (!SCROLL_ONLY) await sendAndPush(page, big);
+    if (LIVE_ONLY) return;
+
     console.log('scrolling ...');
     // TAVIMO_BENCH_SCROLLS=n scrolls the chat n times, opened afresh each time; the medians count.
     const passes: [number, number][] = [];
@@ -367,53 +499,10 @@ export async function run(): Promise<void> {
   }
 }
 
-async function openingSendAndPush(
+async function sendAndPush(
   page: Page,
-  big: FreshOperator['conversations'][number],
-  small: FreshOperator['conversations'][number],
+  big: { id: number; sNumber: string; pNumber: string },
 ): Promise<void> {
-  console.log('stored 2,020 messages; opening the two chats in turn ...');
-  if (process.env.TAVIMO_BENCH_DIAG === '1') {
-    console.log(
-      'query read, 2,000 and 20 (ms):',
-      await page.evaluate(`(() => {
-          const db = globalThis.__tavimoDb;
-          const time = (id) => { const q = db.Message.all().filtered({ conversationId: id, hidden: false }).sorted('createdAt', 'desc'); const t = performance.now(); q.rows; return performance.now() - t; };
-          return [time(${big.id}), time(${big.id}), time(${small.id}), time(${small.id})].map((n) => n.toFixed(1)).join(' ');
-        })()`),
-    );
-  }
-
-  const times: [number[], number[]] = [[], []];
-  const fromRelease: number[] = [];
-  for (let i = 0; i < OPENINGS; i += 1) {
-    // Turns alternate, so that neither always follows the other.
-    const order = i % 2 === 0 ? [0, 1] : [1, 0];
-    for (const which of order) {
-      const id = which === 0 ? big.id : small.id;
-      const { tap, release } = await profiled(page, `opening chat ${id}`, () =>
-        timeToFirstBubbles(page, id),
-      );
-      times[which].push(tap);
-      if (which === 0 && i > 0) fromRelease.push(release);
-    }
-  }
-  report(
-    'opening a chat of 2,000 stored messages, to the first bubbles',
-    lowerQuartile(times[0].slice(1)),
-    lowerQuartile(times[1].slice(1)),
-    'a chat of 20',
-    { atMost: 1.5 },
-  );
-  const opening = median(times[0].slice(1));
-  show(
-    `tap on a row to the first bubbles, chat of 2,000, median: ${opening.toFixed(0)} ms (target <= 500 ms)`,
-    opening <= 500,
-  );
-  console.log(
-    `the same from the row's release (without the driver's own checks before its click), median: ${median(fromRelease).toFixed(0)} ms (reported)`,
-  );
-
   await openChat(page, big.id);
   await page.waitForTimeout(2000);
   const sends: number[] = [];

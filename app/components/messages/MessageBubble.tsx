@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { contextMenuProps } from '../menuKey';
 import { Palette } from '../../config/Palette';
 import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
 import { useColors } from '../../config/useAppTheme';
@@ -96,6 +97,8 @@ function Bubble({
     if (heldLong.current) event.preventDefault();
     heldLong.current = false;
   };
+  // The same menu from a key or the right button, which leave no lift to hold back.
+  const menuKey = contextMenuProps(() => onLongPress?.(message));
   const failed = message.sendingStatus === 'failed';
   const id = message._id;
   const mark = failed ? (
@@ -124,6 +127,7 @@ function Bubble({
         <Pressable
           onLongPress={longPress}
           onPressOut={liftAfterLongPress}
+          {...menuKey}
           accessibilityLabel={message.text ?? ''}
           style={position === 'right' ? styles.emojiRight : styles.emojiLeft}
           {...touchableProps}
@@ -172,6 +176,7 @@ function Bubble({
       <Pressable
         onLongPress={longPress}
         onPressOut={liftAfterLongPress}
+        {...menuKey}
         accessibilityHint="Long press for options"
         style={[
           styles.bubble,

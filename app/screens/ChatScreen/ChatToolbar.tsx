@@ -20,7 +20,6 @@ interface Props {
   text: string;
   onChangeText: (text: string) => void;
   onSend: () => void;
-  sending: boolean;
   onCamera: () => void;
   onGallery: () => void;
   onQuickReplies: () => void;
@@ -37,7 +36,6 @@ function ChatToolbarView({
   text,
   onChangeText,
   onSend,
-  sending,
   onCamera,
   onGallery,
   onQuickReplies,
@@ -123,7 +121,9 @@ function ChatToolbarView({
           size={30}
           iconColor={primary}
           containerColor="transparent"
-          disabled={!canReply || sending}
+          // Not disabled while a send runs (it acts once per press anyway): a focused button
+          // that turns disabled loses the focus, and the page lays out again to move it.
+          disabled={!canReply}
           onPress={onSend}
           accessibilityLabel="Send"
           testID="ChatScreen.send"

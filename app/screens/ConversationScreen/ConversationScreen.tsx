@@ -1,13 +1,23 @@
 // The messenger's first screen: the operator's conversations, newest first, kept live
 // while the screen is current.
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import {
+  isValidElement,
+  memo,
+  useCallback,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
   View,
+  type CellRendererProps,
   type ListRenderItem,
   type RefreshControlProps,
+  type ViewProps,
 } from 'react-native';
 
 import { BodyText, CommonStyles, ConnectionStatusBanner } from '../../components';
@@ -49,6 +59,48 @@ const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) 
 });
 
 const ignore = () => undefined;
+
+// The same component with equal props, compared one level down.
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) {
+    return false;
+  }
+  const before = a.props as Record<string, unknown>;
+  const after = b.props as Record<string, unknown>;
+  const keys = Object.keys(after);
+  return (
+    keys.length === Object.keys(before).length && keys.every((key) => before[key] === after[key])
+  );
+}
+
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((child, i) => sameElement(child, b[i]));
+  }
+  return sameElement(a, b);
+}
+
+// The list draws every cell again whenever its rows change (a push moves one row to the
+// top); a cell whose row drawing is unchanged keeps its own. The focus handler is left out
+// of the comparison: the list makes it anew at each drawing, but for the same row it does
+// the same.
+const Cell = memo(
+  function Cell({ style, onLayout, onFocusCapture, children }: CellRendererProps<Row>) {
+    // Both platforms' views take it, as the list's own cell does; the types leave it out.
+    const focus = { onFocusCapture } as ViewProps;
+    return (
+      <View style={style} onLayout={onLayout} {...focus}>
+        {children}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout &&
+    sameChildren(before.children, after.children),
+);
 
 function openAccount(): void {
   if (navigationRef.isReady())
@@ -104,6 +156,7 @@ const RowList = memo(
         data={rows}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
+        CellRendererComponent={Cell}
         getItemLayout={getItemLayout}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
@@ -164,8 +217,9 @@ function ConversationScreen() {
   }, []);
 
   const onMenu = useCallback(
-    (conversation: ConversationRecord) => {
-      ignoreReleaseClick();
+    (conversation: ConversationRecord, fromContextMenu?: boolean) => {
+      // A key or the right button makes no click afterwards.
+      if (!fromContextMenu) ignoreReleaseClick();
       const options = [...ROW_ACTIONS.map((action) => action.label), 'Cancel'];
       showActionSheetWithOptions(
         {
@@ -201,6 +255,11 @@ function ConversationScreen() {
   );
 
   const closeDialog = useCallback(() => setDialog(null), []);
+  const { hideNotificationPrompt } = live;
+  const allowNotifications = useCallback(() => {
+    appStore.requestPermission('notification').catch(ignore);
+    hideNotificationPrompt();
+  }, [hideNotificationPrompt]);
   // Kept, so the twice-a-second redraw leaves the list alone.
   const emptyView = useMemo(
     () => (
@@ -245,13 +304,7 @@ function ConversationScreen() {
         onClose={closeDialog}
       />
       <MessagingPrompt visible={live.current && !userStore.messaging} onSettings={openAccount} />
-      <NotificationPrompt
-        visible={live.notificationPrompt}
-        onAllow={() => {
-          appStore.requestPermission('notification').catch(ignore);
-          live.hideNotificationPrompt();
-        }}
-      />
+      <NotificationPrompt visible={live.notificationPrompt} onAllow={allowNotifications} />
     </View>
   );
 }
