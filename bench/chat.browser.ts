@@ -23,8 +23,10 @@ const root = path.join(__dirname, '..');
 const WEB_DIR = path.join(root, '.expo', 'bench-chat-web');
 const APP_URL = `http://${HOST}:5300/`;
 const OPENINGS = Number(process.env.TAVIMO_BENCH_OPENINGS ?? 7);
-// TAVIMO_BENCH_ONLY=live measures the send and the contact's message alone.
+// TAVIMO_BENCH_ONLY=live measures the send and the contact's message alone; =scroll the
+// scrolling alone.
 const LIVE_ONLY = process.env.TAVIMO_BENCH_ONLY === 'live';
+const SCROLL_ONLY = process.env.TAVIMO_BENCH_ONLY === 'scroll';
 
 const admin = adminApi(HOST);
 
@@ -341,6 +343,15 @@ async function longestTaskWhileScrolling(
     await page.waitForTimeout(50);
   }
   await page.waitForTimeout(500);
+  if (diag)
+    console.log(
+      'page nodes per drawn message:',
+      await page.evaluate(`(() => {
+        const list = document.querySelector('[data-testid="ChatScreen.list"]');
+        const drawn = list.querySelectorAll('[data-testid^="MessageBubble."][data-testid$=".time"]').length;
+        return (list.querySelectorAll('*').length / drawn).toFixed(1) + ' (' + drawn + ' drawn)';
+      })()`),
+    );
   if (cdp) {
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     if (process.env.TAVIMO_BENCH_PROFILE_DIR)
@@ -429,7 +440,7 @@ export async function run(): Promise<void> {
 
     const times: [number[], number[]] = [[], []];
     const fromRelease: number[] = [];
-    for (let i = 0; i < (LIVE_ONLY ? 0 : OPENINGS); i += 1) {
+    for (let i = 0; i < (LIVE_ONLY || SCROLL_ONLY ? 0 : OPENINGS); i += 1) {
       // Turns alternate, so that neither always follows the other.
       const order = i % 2 === 0 ? [0, 1] : [1, 0];
       for (const which of order) {
@@ -441,7 +452,7 @@ export async function run(): Promise<void> {
         if (which === 0 && i > 0) fromRelease.push(release);
       }
     }
-    if (!LIVE_ONLY) {
+    if (!LIVE_ONLY && !SCROLL_ONLY) {
       report(
         'opening a chat of 2,000 stored messages, to the first bubbles',
         lowerQuartile(times[0].slice(1)),
@@ -459,35 +470,22 @@ export async function run(): Promise<void> {
       );
     }
 
-    await openChat(page, big.id);
-    await page.waitForTimeout(2000);
-    const sends: number[] = [];
-    for (let n = 0; n < 7; n += 1)
-      sends.push(await profiled(page, 'a send', () => sendToOwnBubble(page, n)));
-    const send = median(sends.slice(1));
-    show(
-      `Send to the own "sending" bubble, median: ${send.toFixed(0)} ms (target <= 100 ms)`,
-      send <= 100,
-    );
-    const pushes: { ms: number; rows: number; bubbles: number }[] = [];
-    for (let n = 0; n < 7; n += 1)
-      pushes.push(await profiled(page, 'a push', () => pushToBubble(page, big, n)));
-    const push = median(pushes.slice(1).map((p) => p.ms));
-    show(
-      `a contact's message to its bubble, median: ${push.toFixed(0)} ms (target <= 100 ms)`,
-      push <= 100,
-    );
-    console.log(
-      `renders per inbound message in the open chat, median: ${median(
-        pushes.slice(1).map((p) => p.rows),
-      )} rows, ${median(pushes.slice(1).map((p) => p.bubbles))} bubbles (reported)`,
-    );
-    await page.getByTestId('ChatScreen.header.back').click();
-    await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
+    if (!SCROLL_ONLY) await sendAndPush(page, big);
     if (LIVE_ONLY) return;
 
     console.log('scrolling ...');
-    const [longest, blocking] = await longestTaskWhileScrolling(page, big.id);
+    // TAVIMO_BENCH_SCROLLS=n scrolls the chat n times, opened afresh each time; the medians count.
+    const passes: [number, number][] = [];
+    for (let n = Number(process.env.TAVIMO_BENCH_SCROLLS ?? 1); n > 0; n -= 1) {
+      passes.push(await longestTaskWhileScrolling(page, big.id));
+      if (n > 1) {
+        await page.getByTestId('ChatScreen.header.back').click();
+        await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
+      }
+    }
+    if (passes.length > 1) console.log('each scroll [longest, blocking]:', JSON.stringify(passes));
+    const longest = median(passes.map(([task]) => task));
+    const blocking = median(passes.map(([, blocked]) => blocked));
     show(
       `longest main-thread task while scrolling 2,000 messages with photos: ${
         longest === 0 ? 'none over 50' : longest.toFixed(0)
@@ -499,4 +497,35 @@ export async function run(): Promise<void> {
     await browser?.close();
     await server.close();
   }
+}
+
+async function sendAndPush(
+  page: Page,
+  big: { id: number; sNumber: string; pNumber: string },
+): Promise<void> {
+  await openChat(page, big.id);
+  await page.waitForTimeout(2000);
+  const sends: number[] = [];
+  for (let n = 0; n < 7; n += 1)
+    sends.push(await profiled(page, 'a send', () => sendToOwnBubble(page, n)));
+  const send = median(sends.slice(1));
+  show(
+    `Send to the own "sending" bubble, median: ${send.toFixed(0)} ms (target <= 100 ms)`,
+    send <= 100,
+  );
+  const pushes: { ms: number; rows: number; bubbles: number }[] = [];
+  for (let n = 0; n < 7; n += 1)
+    pushes.push(await profiled(page, 'a push', () => pushToBubble(page, big, n)));
+  const push = median(pushes.slice(1).map((p) => p.ms));
+  show(
+    `a contact's message to its bubble, median: ${push.toFixed(0)} ms (target <= 100 ms)`,
+    push <= 100,
+  );
+  console.log(
+    `renders per inbound message in the open chat, median: ${median(
+      pushes.slice(1).map((p) => p.rows),
+    )} rows, ${median(pushes.slice(1).map((p) => p.bubbles))} bubbles (reported)`,
+  );
+  await page.getByTestId('ChatScreen.header.back').click();
+  await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
 }

@@ -19,6 +19,7 @@ import {
   type RefreshControlProps,
   type ViewProps,
 } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { BodyText, CommonStyles, ConnectionStatusBanner } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
@@ -59,6 +60,8 @@ const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) 
 });
 
 const ignore = () => undefined;
+
+const LOAD_FAILED = "Couldn't load your conversations.\n\nCheck your connection and refresh.";
 
 // The same component with equal props, compared one level down.
 function sameElement(a: ReactNode, b: ReactNode): boolean {
@@ -255,6 +258,8 @@ function ConversationScreen() {
   );
 
   const closeDialog = useCallback(() => setDialog(null), []);
+  // An empty list says whether it is still waiting for the server or gave up waiting.
+  const { listLoad } = conversationStore;
   const { hideNotificationPrompt } = live;
   const allowNotifications = useCallback(() => {
     appStore.requestPermission('notification').catch(ignore);
@@ -262,15 +267,28 @@ function ConversationScreen() {
   }, [hideNotificationPrompt]);
   // Kept, so the twice-a-second redraw leaves the list alone.
   const emptyView = useMemo(
-    () => (
-      <View style={CommonStyles.emptyView} testID="ConversationScreen.empty">
-        <View style={CommonStyles.emptyViewIcon}>
-          <AppIcon name="people" size={64} color={colors.mutedText} />
+    () =>
+      listLoad === 'waiting' ? (
+        <ActivityIndicator
+          style={CommonStyles.emptyView}
+          accessibilityLabel="Loading conversations"
+          testID="ConversationScreen.loading"
+        />
+      ) : (
+        <View style={CommonStyles.emptyView} testID="ConversationScreen.empty">
+          <View style={CommonStyles.emptyViewIcon}>
+            <AppIcon
+              name={listLoad === 'failed' ? 'cloud-off' : 'people'}
+              size={64}
+              color={colors.mutedText}
+            />
+          </View>
+          <BodyText style={CommonStyles.emptyViewParagraph}>
+            {listLoad === 'failed' ? LOAD_FAILED : emptyMessage}
+          </BodyText>
         </View>
-        <BodyText style={CommonStyles.emptyViewParagraph}>{emptyMessage}</BodyText>
-      </View>
-    ),
-    [emptyMessage, colors.mutedText],
+      ),
+    [emptyMessage, colors.mutedText, listLoad],
   );
 
   return (

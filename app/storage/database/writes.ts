@@ -133,11 +133,13 @@ export class WritePlan {
     if (reads.length === 0) return;
     // The rows come as JSON texts, which is much quicker than one row at a time across
     // the driver; stored values are integers, texts and nulls, which JSON keeps exactly.
+    // Each wanted key is one seek of the key's index (quicker than an IN list, which
+    // SQLite first sorts into a table of its own).
     const sql = `SELECT ${reads
       .map(
         ({ table, names }, i) =>
-          `(SELECT json_group_array(json_array(${names.join(', ')})) FROM ${table.name} ` +
-          `WHERE ${table.key} IN (SELECT value FROM json_each(?))) AS r${i}`,
+          `(SELECT json_group_array(json_array(${names.map((name) => `t.${name}`).join(', ')})) ` +
+          `FROM json_each(?) AS j CROSS JOIN ${table.name} AS t ON t.${table.key} = j.value) AS r${i}`,
       )
       .join(', ')}`;
     const found = database().get<Record<string, string>>(
