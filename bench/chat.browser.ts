@@ -23,6 +23,10 @@ const root = path.join(__dirname, '..');
 const WEB_DIR = path.join(root, '.expo', 'bench-chat-web');
 const APP_URL = `http://${HOST}:5300/`;
 const OPENINGS = Number(process.env.TAVIMO_BENCH_OPENINGS ?? 7);
+// TAVIMO_BENCH_ONLY=live measures the send and the contact's message alone; =scroll the
+// scrolling alone.
+const LIVE_ONLY = process.env.TAVIMO_BENCH_ONLY === 'live';
+const SCROLL_ONLY = process.env.TAVIMO_BENCH_ONLY === 'scroll';
 
 const admin = adminApi(HOST);
 
@@ -60,7 +64,10 @@ const WATCH_PUSHES = `
       this.addEventListener('message', (event) => {
         if (typeof event.data !== 'string' || !event.data.includes('message_v2')) return;
         const found = /bench-push-[0-9]+/.exec(event.data);
-        if (found && !(found[0] in window.__pushed)) window.__pushed[found[0]] = performance.now();
+        if (found && !(found[0] in window.__pushed)) {
+          window.__pushed[found[0]] = performance.now();
+          performance.mark('bench-pushed');
+        }
       });
     }
   };
@@ -85,6 +92,7 @@ const WATCH_TEXT = `function (text) {
     const observer = new MutationObserver(() => {
       if (seen()) {
         observer.disconnect();
+        performance.mark('bench-shown');
         resolve(performance.now());
       }
     });
@@ -113,6 +121,62 @@ const STORE_HISTORY = `function (many, few) {
   for (let i = 0; i < many.length; i += 500) db.Message.save(many.slice(i, i + 500));
   db.Message.save(few);
 }`;
+
+// With TAVIMO_BENCH_TRACE_DIR: a timeline trace of the page until the returned stop.
+async function traced(page: Page, name: string): Promise<() => Promise<void>> {
+  const dir = process.env.TAVIMO_BENCH_TRACE_DIR;
+  const browser = page.context().browser();
+  if (!dir || !browser) return async () => undefined;
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'blink.user_timing',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-v8.cpu_profiler',
+    ],
+  });
+  return async () => {
+    await page.waitForTimeout(100);
+    fs.writeFileSync(path.join(dir, `${name}.json`), await browser.stopTracing());
+  };
+}
+
+// With TAVIMO_BENCH_DIAG=commits: each React commit from now on, with the components it drew.
+const WATCH_COMMITS = `
+(() => {
+  const seen = new WeakMap();
+  const nameOf = (type) =>
+    type && (type.displayName || type.name || (type.render && (type.render.displayName || type.render.name)) ||
+      (type.type && (type.type.displayName || type.type.name)));
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() { return 1; },
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+    onCommitFiberRoot(id, root) {
+      if (!window.__commits) return;
+      const drawn = {};
+      const walk = (fiber) => {
+        for (let f = fiber; f; f = f.sibling) {
+          if (typeof f.type !== 'string' && f.type && (f.flags & 1)) {
+            const last = seen.get(f);
+            if (!last || last[0] !== f.memoizedProps || last[1] !== f.memoizedState) {
+              const name = nameOf(f.type) || '?';
+              drawn[name] = (drawn[name] || 0) + 1;
+            }
+          }
+          seen.set(f, [f.memoizedProps, f.memoizedState]);
+          if (f.child) walk(f.child);
+        }
+      };
+      walk(root.current);
+      window.__commits.push([Math.round(performance.now()), drawn]);
+    },
+  };
+})();`;
 
 async function slowed(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -162,18 +226,36 @@ async function timeToFirstBubbles(
   return { tap: drawn - start, release: drawn - released };
 }
 
+async function printCommits(page: Page, label: string, from: number, shown: number) {
+  if (process.env.TAVIMO_BENCH_DIAG !== 'commits') return;
+  const commits = (await page.evaluate('window.__commits')) as [number, Record<string, number>][];
+  console.log(`${label}: bubble at ${(shown - from).toFixed(0)} ms; commits:`);
+  for (const [at, drawn] of commits)
+    console.log(
+      `  +${(at - from).toFixed(0)} ms: ${Object.entries(drawn)
+        .sort((a, b) => b[1] - a[1])
+        .map(([name, count]) => `${name}×${count}`)
+        .join(' ')}`,
+    );
+  await page.evaluate('window.__commits = undefined');
+}
+
 // From the release of Send to the own bubble in the page (the "sending" one).
 async function sendToOwnBubble(page: Page, n: number): Promise<number> {
   const text = `bench-send-${n}`;
   await page.getByTestId('ChatScreen.composer').fill(text);
   await page.evaluate(`(${WATCH_TEXT})(${JSON.stringify(text)})`);
   await page.evaluate(
-    "document.addEventListener('pointerup', (event) => { window.__pressed = event.timeStamp; }, { capture: true, once: true })",
+    "document.addEventListener('pointerup', (event) => { window.__pressed = event.timeStamp; performance.mark('bench-press'); }, { capture: true, once: true })",
   );
+  const stop = await traced(page, `send-${n}`);
+  await page.evaluate('window.__commits = []');
   await page.getByTestId('ChatScreen.send').click();
   const shown = (await page.evaluate(SHOWN_OR_NEVER)) as number;
+  await stop();
   const pressed = (await page.evaluate('window.__pressed')) as number;
   await page.waitForTimeout(800);
+  await printCommits(page, `send ${n}`, pressed, shown);
   return shown - pressed;
 }
 
@@ -187,11 +269,15 @@ async function pushToBubble(
   await page.evaluate(`(${WATCH_TEXT})(${JSON.stringify(text)})`);
   const before = (await page.evaluate('({ ...window.__tavimoRenders })')) as Record<string, number>;
   if (process.env.TAVIMO_BENCH_DIAG === '1') await page.evaluate('window.__tavimoRenderIds = []');
+  const stop = await traced(page, `push-${n}`);
+  await page.evaluate('window.__commits = []');
   await admin('/inbound', { from: conversation.sNumber, to: conversation.pNumber, text });
   const shown = (await page.evaluate(SHOWN_OR_NEVER)) as number;
+  await stop();
   const pushed = (await page.evaluate(`window.__pushed[${JSON.stringify(text)}]`)) as number;
   // The reloaded conversations and their redraws settle.
   await page.waitForTimeout(1500);
+  await printCommits(page, `push ${n}`, pushed, shown);
   const after = (await page.evaluate('({ ...window.__tavimoRenders })')) as Record<string, number>;
   if (process.env.TAVIMO_BENCH_DIAG === '1')
     console.log('drawn:', await page.evaluate('(window.__tavimoRenderIds || []).join(" ")'));
@@ -269,6 +355,15 @@ async function longestTaskWhileScrolling(
     await page.waitForTimeout(50);
   }
   await page.waitForTimeout(500);
+  if (diag)
+    console.log(
+      'page nodes per drawn message:',
+      await page.evaluate(`(() => {
+        const list = document.querySelector('[data-testid="ChatScreen.list"]');
+        const drawn = list.querySelectorAll('[data-testid^="MessageBubble."][data-testid$=".time"]').length;
+        return (list.querySelectorAll('*').length / drawn).toFixed(1) + ' (' + drawn + ' drawn)';
+      })()`),
+    );
   if (cdp) {
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     if (process.env.TAVIMO_BENCH_PROFILE_DIR)
@@ -355,6 +450,7 @@ export async function run(): Promise<void> {
       await browser.newContext({ viewport: { width: 412, height: 860 } })
     ).newPage();
     await page.addInitScript(WATCH_PUSHES);
+    if (process.env.TAVIMO_BENCH_DIAG === 'commits') await page.addInitScript(WATCH_COMMITS);
     await openSignedIn(page, operator, APP_URL);
     await page.evaluate(
       `(${STORE_HISTORY})(${JSON.stringify(chatHistory(source(big.id, photo), 2000))}, ${JSON.stringify(
@@ -376,7 +472,7 @@ export async function run(): Promise<void> {
 
     const times: [number[], number[]] = [[], []];
     const fromRelease: number[] = [];
-    for (let i = 0; i < OPENINGS; i += 1) {
+    for (let i = 0; i < (LIVE_ONLY || SCROLL_ONLY ? 0 : OPENINGS); i += 1) {
       // Turns alternate, so that neither always follows the other.
       const order = i % 2 === 0 ? [0, 1] : [1, 0];
       for (const which of order) {
@@ -388,50 +484,40 @@ export async function run(): Promise<void> {
         if (which === 0 && i > 0) fromRelease.push(release);
       }
     }
-    report(
-      'opening a chat of 2,000 stored messages, to the first bubbles',
-      lowerQuartile(times[0].slice(1)),
-      lowerQuartile(times[1].slice(1)),
-      'a chat of 20',
-      { atMost: 1.5 },
-    );
-    const opening = median(times[0].slice(1));
-    show(
-      `tap on a row to the first bubbles, chat of 2,000, median: ${opening.toFixed(0)} ms (target <= 500 ms)`,
-      opening <= 500,
-    );
-    console.log(
-      `the same from the row's release (without the driver's own checks before its click), median: ${median(fromRelease).toFixed(0)} ms (reported)`,
-    );
+    if (!LIVE_ONLY && !SCROLL_ONLY) {
+      report(
+        'opening a chat of 2,000 stored messages, to the first bubbles',
+        lowerQuartile(times[0].slice(1)),
+        lowerQuartile(times[1].slice(1)),
+        'a chat of 20',
+        { atMost: 1.5 },
+      );
+      const opening = median(times[0].slice(1));
+      show(
+        `tap on a row to the first bubbles, chat of 2,000, median: ${opening.toFixed(0)} ms (target <= 500 ms)`,
+        opening <= 500,
+      );
+      console.log(
+        `the same from the row's release (without the driver's own checks before its click), median: ${median(fromRelease).toFixed(0)} ms (reported)`,
+      );
+    }
 
-    await openChat(page, big.id);
-    await page.waitForTimeout(2000);
-    const sends: number[] = [];
-    for (let n = 0; n < 7; n += 1)
-      sends.push(await profiled(page, 'a send', () => sendToOwnBubble(page, n)));
-    const send = median(sends.slice(1));
-    show(
-      `Send to the own "sending" bubble, median: ${send.toFixed(0)} ms (target <= 100 ms)`,
-      send <= 100,
-    );
-    const pushes: { ms: number; rows: number; bubbles: number }[] = [];
-    for (let n = 0; n < 7; n += 1)
-      pushes.push(await profiled(page, 'a push', () => pushToBubble(page, big, n)));
-    const push = median(pushes.slice(1).map((p) => p.ms));
-    show(
-      `a contact's message to its bubble, median: ${push.toFixed(0)} ms (target <= 100 ms)`,
-      push <= 100,
-    );
-    console.log(
-      `renders per inbound message in the open chat, median: ${median(
-        pushes.slice(1).map((p) => p.rows),
-      )} rows, ${median(pushes.slice(1).map((p) => p.bubbles))} bubbles (reported)`,
-    );
-    await page.getByTestId('ChatScreen.header.back').click();
-    await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
+    if (!SCROLL_ONLY) await sendAndPush(page, big);
+    if (LIVE_ONLY) return;
 
     console.log('scrolling ...');
-    const [longest, blocking] = await longestTaskWhileScrolling(page, big.id);
+    // TAVIMO_BENCH_SCROLLS=n scrolls the chat n times, opened afresh each time; the medians count.
+    const passes: [number, number][] = [];
+    for (let n = Number(process.env.TAVIMO_BENCH_SCROLLS ?? 1); n > 0; n -= 1) {
+      passes.push(await longestTaskWhileScrolling(page, big.id));
+      if (n > 1) {
+        await page.getByTestId('ChatScreen.header.back').click();
+        await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
+      }
+    }
+    if (passes.length > 1) console.log('each scroll [longest, blocking]:', JSON.stringify(passes));
+    const longest = median(passes.map(([task]) => task));
+    const blocking = median(passes.map(([, blocked]) => blocked));
     show(
       `longest main-thread task while scrolling 2,000 messages with photos: ${
         longest === 0 ? 'none over 50' : longest.toFixed(0)
@@ -443,4 +529,35 @@ export async function run(): Promise<void> {
     await browser?.close();
     await server.close();
   }
+}
+
+async function sendAndPush(
+  page: Page,
+  big: { id: number; sNumber: string; pNumber: string },
+): Promise<void> {
+  await openChat(page, big.id);
+  await page.waitForTimeout(2000);
+  const sends: number[] = [];
+  for (let n = 0; n < 7; n += 1)
+    sends.push(await profiled(page, 'a send', () => sendToOwnBubble(page, n)));
+  const send = median(sends.slice(1));
+  show(
+    `Send to the own "sending" bubble, median: ${send.toFixed(0)} ms (target <= 100 ms)`,
+    send <= 100,
+  );
+  const pushes: { ms: number; rows: number; bubbles: number }[] = [];
+  for (let n = 0; n < 7; n += 1)
+    pushes.push(await profiled(page, 'a push', () => pushToBubble(page, big, n)));
+  const push = median(pushes.slice(1).map((p) => p.ms));
+  show(
+    `a contact's message to its bubble, median: ${push.toFixed(0)} ms (target <= 100 ms)`,
+    push <= 100,
+  );
+  console.log(
+    `renders per inbound message in the open chat, median: ${median(
+      pushes.slice(1).map((p) => p.rows),
+    )} rows, ${median(pushes.slice(1).map((p) => p.bubbles))} bubbles (reported)`,
+  );
+  await page.getByTestId('ChatScreen.header.back').click();
+  await page.getByTestId('ChatScreen').waitFor({ state: 'detached' });
 }

@@ -160,7 +160,7 @@ export class Core {
 
   // Sends on one socket, through the fault switches.
   send(socket: AppSocket, event: string, data: unknown): void {
-    const verdict = this.faults.forSocket(event);
+    const verdict = this.faults.forSocket(event, socket.data.userId);
     if (verdict && 'drop' in verdict) return;
     if (verdict && 'reply' in verdict) {
       socket.emit(event, verdict.reply);

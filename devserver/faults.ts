@@ -24,6 +24,9 @@ export type RouteVerdict = { status: number } | { hang: true } | { delay: number
 
 export class FaultError extends Error {}
 
+const socketKey = (event: string, userId: unknown) =>
+  typeof userId === 'number' ? `${event} for ${userId}` : event;
+
 function countOf(v: unknown, what: string): number {
   if (v === undefined) return Infinity;
   if (typeof v !== 'number' || !Number.isInteger(v) || v < 1) {
@@ -50,12 +53,17 @@ export class Faults {
       return;
     }
     if (typeof f.event === 'string' && f.event) {
+      if (f.userId !== undefined && (typeof f.userId !== 'number' || !Number.isInteger(f.userId))) {
+        throw new FaultError('userId: expected an operator id');
+      }
+      // With a user id, only the answers to that operator's sockets: journeys share one server.
+      const key = socketKey(f.event, f.userId);
       if (f.drop !== undefined) {
-        this.socket.set(f.event, { kind: 'drop', delay: 0, left: countOf(f.drop, 'drop') });
+        this.socket.set(key, { kind: 'drop', delay: 0, left: countOf(f.drop, 'drop') });
         return;
       }
       if ('reply' in f) {
-        this.socket.set(f.event, {
+        this.socket.set(key, {
           kind: 'reply',
           delay: 0,
           reply: f.reply,
@@ -64,7 +72,7 @@ export class Faults {
         return;
       }
       if (typeof f.delay === 'number' && f.delay >= 0 && f.delay <= 600_000) {
-        this.socket.set(f.event, {
+        this.socket.set(key, {
           kind: 'delay',
           delay: f.delay,
           left: countOf(f.count, 'count'),
@@ -106,10 +114,13 @@ export class Faults {
     throw new FaultError('expected event, route, closeSockets or clear');
   }
 
-  forSocket(event: string): SocketVerdict {
-    const f = this.socket.get(event);
+  // An operator's own switch comes before one for everybody.
+  forSocket(event: string, userId?: number): SocketVerdict {
+    const own = userId === undefined ? undefined : socketKey(event, userId);
+    const key = own !== undefined && this.socket.has(own) ? own : event;
+    const f = this.socket.get(key);
     if (!f) return undefined;
-    if (--f.left <= 0) this.socket.delete(event);
+    if (--f.left <= 0) this.socket.delete(key);
     if (f.kind === 'reply') return { reply: f.reply };
     return f.kind === 'drop' ? { drop: true } : { delay: f.delay };
   }

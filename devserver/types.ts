@@ -109,9 +109,9 @@ export interface InboundResult {
 }
 
 export type Fault =
-  | { event: string; drop: number }
-  | { event: string; delay: number; count?: number }
-  | { event: string; reply: unknown; count?: number }
+  | { event: string; drop: number; userId?: number }
+  | { event: string; delay: number; count?: number; userId?: number }
+  | { event: string; reply: unknown; count?: number; userId?: number }
   | { route: string; status: number; count?: number }
   | { route: string; hang: true; count?: number }
   | { route: string; delay: number; count?: number }

@@ -1,7 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { holdFocusWithin } from './modalFocus';
+import { focusedElement, holdFocusWithin } from './modalFocus';
 
 /** A name for a toolkit modal that takes no label prop of its own, passed on in the browser. */
 export function modalName(label: string): object {
@@ -27,7 +27,10 @@ export function ModalScope({ label, onEscape, style, children }: Props) {
   useEffect(() => {
     escape.current = onEscape;
   });
-  useEffect(() => holdFocusWithin(ref.current, () => escape.current), []);
+  // What had the focus as the dialog began: a field inside that asks for the focus
+  // (autoFocus) takes it before the effect below runs.
+  const [opener] = useState(focusedElement);
+  useEffect(() => holdFocusWithin(ref.current, () => escape.current, opener), [opener]);
   return (
     <View ref={ref} role="dialog" aria-modal aria-label={label} style={style}>
       {children}

@@ -5,6 +5,12 @@
 export function holdFocusWithin(
   _node: unknown,
   _escape: () => (() => void) | undefined,
+  _opener?: unknown,
 ): (() => void) | undefined {
+  return undefined;
+}
+
+/** What has the keyboard's focus now; nothing the phone needs. */
+export function focusedElement(): unknown {
   return undefined;
 }

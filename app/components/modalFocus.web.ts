@@ -14,12 +14,19 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
+export function focusedElement(): unknown {
+  return typeof document === 'undefined' ? undefined : document.activeElement;
+}
+
+/** `opener`: what had the focus when the dialog began, where that was before this call. */
 export function holdFocusWithin(
   node: unknown,
   escape: () => (() => void) | undefined,
+  opener?: unknown,
 ): (() => void) | undefined {
   if (!(node instanceof HTMLElement)) return undefined;
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const active = opener instanceof HTMLElement ? opener : document.activeElement;
+  const before = active instanceof HTMLElement && !node.contains(active) ? active : null;
 
   // Every sibling of the dialog and of each of its ancestors, up to the page.
   const made: HTMLElement[] = [];

@@ -12,6 +12,13 @@ import { operatorId, userStore, type CroppedImage } from './userStore';
 
 const FIRST_OFFSET = 16;
 const PAGE_STEP = 6;
+const LIST = 'get_convos_v2';
+
+/** How long the list's load may go unanswered before the list says it could not load. */
+export const listLoadLimits = { ms: 15_000 };
+
+/** The load begun when the list was last shown: awaited, or unanswered past the limit. */
+export type ListLoad = 'idle' | 'waiting' | 'failed';
 
 export const CANNOT_CONNECT = "Can't connect to the server.";
 
@@ -30,8 +37,38 @@ export interface AvatarTarget {
   conversationId: number;
 }
 
+const listQuestion = () => ({
+  userId: operatorId(),
+  personaIds: userStore.currentUser.personaId,
+});
+
+// The list's question can go down with the socket that carried it, and then no answer
+// ever comes: while one is awaited, it goes out again once the channel is back. A question
+// the client still holds for the next connection goes out with it, and only once.
+let awaited: { live: boolean; lost: boolean } | null = null;
+
+function watchListAnswers(): void {
+  if (socketChannel.watching(LIST)) return;
+  // A sign-out ended the watch and whatever was awaited then.
+  awaited = null;
+  socketChannel.watch(LIST, () => {
+    awaited = null;
+  });
+  socketChannel.watch('disconnect', () => {
+    if (awaited?.live) awaited = { live: false, lost: true };
+  });
+  socketChannel.watch('connect', () => {
+    if (!awaited) return;
+    if (awaited.lost) tell(LIST, listQuestion);
+    awaited = { live: true, lost: false };
+  });
+}
+
+let loadLimit: ReturnType<typeof setTimeout> | undefined;
+
 class ConversationStore {
   offset = FIRST_OFFSET;
+  listLoad: ListLoad = 'idle';
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
@@ -39,6 +76,9 @@ class ConversationStore {
 
   onEnable(): void {
     this.offset = FIRST_OFFSET;
+    // Ended by the answer, by leaving the list (also at sign-out) or by the limit.
+    this.endListWait('waiting');
+    loadLimit = setTimeout(() => this.endListWait('failed'), listLoadLimits.ms);
     this.getConversation().catch(ignore);
     listen('edit_subscriber', () => {
       this.getConversation().catch(ignore);
@@ -50,6 +90,7 @@ class ConversationStore {
 
   // By name: a request of another store waiting on one of these loses its handler too.
   onDisable(): void {
+    this.endListWait('idle');
     for (const name of [
       'edit_subscriber',
       'archive_messages_v2',
@@ -65,11 +106,24 @@ class ConversationStore {
     return Conversation.get(conversationId) != null;
   }
 
+  private endListWait(state: ListLoad): void {
+    if (state === 'failed' && this.listLoad !== 'waiting') return;
+    clearTimeout(loadLimit);
+    loadLimit = undefined;
+    this.listLoad = state;
+  }
+
   async getConversation(): Promise<void> {
-    const conversations = await ask('get_convos_v2', () => ({
-      userId: operatorId(),
-      personaIds: userStore.currentUser.personaId,
-    }));
+    watchListAnswers();
+    const answer = ask(LIST, listQuestion);
+    const asked = { live: socketChannel.connected, lost: false };
+    awaited = asked;
+    // A question that could not be made went nowhere.
+    answer.catch(() => {
+      if (awaited === asked) awaited = null;
+    });
+    const conversations = await answer;
+    if (this.listLoad !== 'idle') this.endListWait('idle');
     if (userStore.messaging) this.processConversation(conversations);
     // Every load refreshes the messaging setting from the server.
     userStore.getMessagingFeature(conversations.map((c) => c.id as number));

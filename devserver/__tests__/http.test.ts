@@ -221,6 +221,18 @@ test('fault switches do what they say', async () => {
     'get_persona',
     json({ id: other.userId, user: other.username, first_name: 'A', last_name: 'B' }),
   );
+  // An event's switch with a user id holds back only that operator's answer.
+  const otherPersona = json({
+    id: other.userId,
+    user: other.username,
+    first_name: 'A',
+    last_name: 'B',
+  });
+  await server.faults({ event: 'get_persona', drop: 1, userId: other.userId });
+  expect(await ask(s, 'get_persona', persona)).toEqual(op.personaIds);
+  expect(await askSilently(s2, 'get_persona', otherPersona)).toEqual([]);
+  expect(await ask(s2, 'get_persona', otherPersona)).toEqual(other.personaIds);
+
   const closedOther = new Promise((r) => s2.once('disconnect', r));
   await server.faults({ closeSockets: true, userId: other.userId });
   expect(await closedOther).toBe('io server disconnect');

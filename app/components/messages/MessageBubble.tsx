@@ -10,12 +10,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { contextMenuProps } from '../menuKey';
 import { Palette } from '../../config/Palette';
 import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
-import { isPureEmojiString } from '../../storage/media';
 import { useColors } from '../../config/useAppTheme';
 import { userStore } from '../../stores/userStore';
 import { ImageMessage } from './ImageMessage';
+import { emojiOnly } from './emojiOnly';
 import { MessageText } from './MessageText';
 import { MessageTime } from './MessageTime';
 import { countRender } from './renderCount';
@@ -96,6 +97,8 @@ function Bubble({
     if (heldLong.current) event.preventDefault();
     heldLong.current = false;
   };
+  // The same menu from a key or the right button, which leave no lift to hold back.
+  const menuKey = contextMenuProps(() => onLongPress?.(message));
   const failed = message.sendingStatus === 'failed';
   const id = message._id;
   const mark = failed ? (
@@ -117,13 +120,14 @@ function Bubble({
       : [styles.rowLeft, { marginRight: size.free }],
   ];
 
-  if (message.type === 'sms' && isPureEmojiString(message.text)) {
+  if (message.type === 'sms' && emojiOnly(message.text)) {
     return (
       <View style={[row, containerStyle?.[position]]} testID={`MessageBubble.${id}`}>
         {position === 'right' ? mark : null}
         <Pressable
           onLongPress={longPress}
           onPressOut={liftAfterLongPress}
+          {...menuKey}
           accessibilityLabel={message.text ?? ''}
           style={position === 'right' ? styles.emojiRight : styles.emojiLeft}
           {...touchableProps}
@@ -148,14 +152,31 @@ function Bubble({
       : undefined;
   const withText = hasText(message);
   const time = (
-    <MessageTime message={message} position={position} testID={`MessageBubble.${id}.time`} />
+    <MessageTime
+      message={message}
+      position={position}
+      style={withText ? styles.timeBelowText : undefined}
+      testID={`MessageBubble.${id}.time`}
+    />
   );
+  const words = withText ? (
+    <>
+      <MessageText
+        message={message}
+        position={position}
+        onLongPress={longPress}
+        longPressedAt={longPressedAt}
+      />
+      {time}
+    </>
+  ) : null;
   return (
     <View style={[row, containerStyle?.[position]]} testID={`MessageBubble.${id}`}>
       {position === 'right' ? mark : null}
       <Pressable
         onLongPress={longPress}
         onPressOut={liftAfterLongPress}
+        {...menuKey}
         accessibilityHint="Long press for options"
         style={[
           styles.bubble,
@@ -165,6 +186,8 @@ function Bubble({
           bubbleCorners(message, previousMessage, nextMessage, position),
           { maxWidth: size.width },
           attachment ? { width: size.width } : null,
+          // A text alone sits in the bubble itself, one box fewer.
+          withText && !attachment ? styles.textPart : null,
           wrapperStyle?.[position],
         ]}
         testID={`MessageBubble.${id}.bubble`}
@@ -196,17 +219,7 @@ function Bubble({
             ) : null}
           </View>
         ) : null}
-        {withText ? (
-          <View style={styles.textPart}>
-            <MessageText
-              message={message}
-              position={position}
-              onLongPress={longPress}
-              longPressedAt={longPressedAt}
-            />
-            <View style={styles.timeRow}>{time}</View>
-          </View>
-        ) : null}
+        {withText && attachment ? <View style={styles.textPart}>{words}</View> : words}
       </Pressable>
       {position === 'left' ? mark : null}
     </View>
@@ -249,7 +262,7 @@ const styles = StyleSheet.create({
   left: { borderWidth: 0.5 },
   right: {},
   textPart: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 4 },
-  timeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 2 },
+  timeBelowText: { alignSelf: 'flex-end', marginTop: 2 },
   strip: {
     position: 'absolute',
     left: 0,

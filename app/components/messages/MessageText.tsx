@@ -1,4 +1,3 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useMemo, type RefObject } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -8,6 +7,7 @@ import { symbolCount } from '../../storage/media';
 import { conversationRegion, splitLinks, type TextPart } from './links';
 import { sideTextColor, type Side } from './sides';
 import { useColors } from '../../config/useAppTheme';
+import { useKeyboardActionSheet } from '../safeArea';
 
 /** Emoji sizes: one symbol large, several a little smaller; plain text at 16. */
 export function textSize(
@@ -47,7 +47,7 @@ export function MessageText({
   const text = message.text ?? '';
   const color = sideTextColor(position, useColors());
   const size = textSize(text, emojiOnly);
-  const { showActionSheetWithOptions } = useActionSheet();
+  const { showActionSheetWithOptions } = useKeyboardActionSheet();
   const conversationId = message.conversationId;
   const parts = useMemo(
     () => (emojiOnly ? [{ text }] : splitLinks(text, conversationRegion(conversationId))),

@@ -4,12 +4,14 @@ import {
   findPhoneNumbersInText,
   getCountryCallingCode,
   isSupportedCountry,
+  Metadata,
   parsePhoneNumberFromString,
   type CountryCode,
 } from 'libphonenumber-js';
 import { linkifyit } from 'linkify-it';
 
 import { Conversation } from '../../storage/database';
+import { keptAnswers } from './kept';
 
 export type LinkKind = 'web' | 'phone' | 'email';
 
@@ -113,9 +115,84 @@ export function mailTarget(text: string): string | undefined {
   return `mailto:${encodeURIComponent(address.slice(0, at))}@${encodeURIComponent(address.slice(at + 1))}`;
 }
 
+// The few parts of the library's numbering plans read here; its typings leave them out.
+interface PlanReader {
+  selectNumberingPlan(plan: string): void;
+  numberingPlan: {
+    callingCode(): string;
+    possibleLengths(): number[];
+    nationalPrefixTransformRule(): string | undefined;
+  };
+  getCountryCodesForCallingCode(callingCode: string): string[] | undefined;
+}
+
+// A number written with its calling code, after a "+", an international prefix or the
+// region's own code, takes at least this many digits (code and national number together).
+export const INTERNATIONAL_DIGITS = 5;
+
+const digitsNeeded = new Map<string, number>();
+
+function regionKey(region: PhoneRegion): string {
+  return `${region.defaultCountry ?? ''}/${region.defaultCallingCode ?? ''}`;
+}
+
+/**
+ * The fewest digits a text must hold for the library to find a number in it for the region.
+ * A national number keeps its own digits, so it is at least as long as the shortest number
+ * of the plans sharing the region's calling code; a plan that rewrites national numbers
+ * (adding digits) gets no bound.
+ */
+export function fewestPhoneDigits(region: PhoneRegion): number {
+  const key = regionKey(region);
+  const known = digitsNeeded.get(key);
+  if (known !== undefined) return known;
+  let national = INTERNATIONAL_DIGITS;
+  const plan = region.defaultCountry ?? region.defaultCallingCode;
+  if (plan) {
+    try {
+      const plans = new Metadata() as unknown as PlanReader;
+      plans.selectNumberingPlan(plan);
+      if (plans.numberingPlan.nationalPrefixTransformRule()) national = 1;
+      else {
+        national = Math.min(...plans.numberingPlan.possibleLengths());
+        const callingCode = plans.numberingPlan.callingCode();
+        for (const country of plans.getCountryCodesForCallingCode(callingCode) ?? []) {
+          plans.selectNumberingPlan(country);
+          national = Math.min(national, ...plans.numberingPlan.possibleLengths());
+        }
+      }
+    } catch {
+      national = 1;
+    }
+  }
+  const needed = Math.max(1, Math.min(national, INTERNATIONAL_DIGITS));
+  digitsNeeded.set(key, needed);
+  return needed;
+}
+
+// Every decimal digit, a superset of the digits the library reads.
+const DIGIT = /\p{Nd}/gu;
+
+function holdsDigits(text: string, needed: number): boolean {
+  DIGIT.lastIndex = 0;
+  let count = 0;
+  while (DIGIT.exec(text)) {
+    count += 1;
+    if (count >= needed) return true;
+  }
+  return false;
+}
+
 // Phone numbers as the numbering plans define them; dates, addresses and order numbers
 // are not numbers there.
-function phoneParts(text: string, offset: number, whole: string, region: PhoneRegion): TextPart[] {
+function phoneParts(
+  text: string,
+  offset: number,
+  whole: string,
+  region: PhoneRegion,
+  precheck: boolean,
+): TextPart[] {
+  if (precheck && !holdsDigits(text, fewestPhoneDigits(region))) return [{ text }];
   const parts: TextPart[] = [];
   let at = 0;
   for (const found of findPhoneNumbersInText(text, region)) {
@@ -129,11 +206,12 @@ function phoneParts(text: string, offset: number, whole: string, region: PhoneRe
   return parts;
 }
 
-export function splitLinks(text: string, region: PhoneRegion = deviceRegion()): TextPart[] {
+/** The parts of a text; `precheck: false` asks the library about every stretch of text. */
+export function recogniseLinks(text: string, region: PhoneRegion, precheck = true): TextPart[] {
   const parts: TextPart[] = [];
   let at = 0;
   const plain = (end: number) => {
-    if (end > at) parts.push(...phoneParts(text.slice(at, end), at, text, region));
+    if (end > at) parts.push(...phoneParts(text.slice(at, end), at, text, region, precheck));
   };
   for (const match of linkify.match(text) ?? []) {
     plain(match.index);
@@ -149,4 +227,22 @@ export function splitLinks(text: string, region: PhoneRegion = deviceRegion()): 
   }
   plain(text.length);
   return parts;
+}
+
+const KEPT_TEXTS = 500;
+const recognised = keptAnswers(KEPT_TEXTS, (key) => {
+  const cut = key.indexOf('\u0000');
+  const [country, callingCode] = key.slice(0, cut).split('/');
+  const region: PhoneRegion = {};
+  if (country) region.defaultCountry = country as CountryCode;
+  if (callingCode) region.defaultCallingCode = callingCode;
+  const parts = recogniseLinks(key.slice(cut + 1), region);
+  return Object.freeze(parts.map((part) => Object.freeze(part)));
+});
+
+export function splitLinks(
+  text: string,
+  region: PhoneRegion = deviceRegion(),
+): readonly TextPart[] {
+  return recognised(`${regionKey(region)}\u0000${text}`);
 }

@@ -1,9 +1,7 @@
 import { memo } from 'react';
-import { View } from 'react-native';
 import {
   Day,
   Message,
-  utils,
   type AvatarProps,
   type BubbleProps,
   type User,
@@ -23,6 +21,18 @@ export interface ChatRowProps {
   renderAvatar: (props: AvatarProps<ChatItem>) => React.ReactNode;
 }
 
+// The view's own day check, without building two dates of its library for every row.
+export function sameDay(item: ChatItem, other: ChatItem | undefined): boolean {
+  if (!other?.createdAt) return false;
+  const a = new Date(item.createdAt);
+  const b = new Date(other.createdAt);
+  return (
+    a.getDate() === b.getDate() &&
+    a.getMonth() === b.getMonth() &&
+    a.getFullYear() === b.getFullYear()
+  );
+}
+
 // The bubble keeps its own free side; the view's 70 % would squeeze it in a narrow window.
 const fullWidth = { left: { maxWidth: '100%' as const }, right: { maxWidth: '100%' as const } };
 
@@ -31,9 +41,10 @@ const fullWidth = { left: { maxWidth: '100%' as const }, right: { maxWidth: '100
 function Row({ item, previous, next, user, renderBubble, renderAvatar }: ChatRowProps) {
   countRender('rows', String(item._id));
   const position = item.user._id === user._id ? 'right' : 'left';
+  // No box of its own: the list's cell stacks the day label and the message.
   return (
-    <View>
-      {utils.isSameDay(item, previous) ? null : <Day createdAt={item.createdAt} />}
+    <>
+      {sameDay(item, previous) ? null : <Day createdAt={item.createdAt} />}
       <Message<ChatItem>
         currentMessage={item}
         previousMessage={previous ?? ({} as ChatItem)}
@@ -45,7 +56,7 @@ function Row({ item, previous, next, user, renderBubble, renderAvatar }: ChatRow
         renderBubble={renderBubble}
         renderAvatar={renderAvatar}
       />
-    </View>
+    </>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ChatHeader, ConnectionStatusBanner } from '../../components';
@@ -25,6 +25,11 @@ import { useOlderPages } from './useOlderPages';
 import { useQuickReplies } from './useQuickReplies';
 
 const CLOSE_AFTER_BLOCK_MS = 500;
+
+// The screen draws again at each message and keystroke; these draw only when theirs change.
+const Dialog = memo(BlockDialog);
+const Replies = memo(QuickReplySheet);
+const Notes = memo(NotesPanel);
 
 function ChatScreen() {
   // Clear of the navigation bar, which the app draws under.
@@ -60,10 +65,20 @@ function ChatScreen() {
     canReply: composer.canReply,
     onBlock: () => setBlockVisible(true),
   });
-  const onBlocked = () => {
+  const closeBlock = useCallback(() => setBlockVisible(false), []);
+  const onBlocked = useCallback(() => {
     setBlockVisible(false);
     setTimeout(close, CLOSE_AFTER_BLOCK_MS);
-  };
+  }, [close]);
+  const closeNotes = useCallback(() => setNotesVisible(false), []);
+  const actionOne = useMemo(
+    () => ({ icon: 'note-add', action: () => setNotesVisible(true), label: 'Notes' }),
+    [],
+  );
+  const actionTwo = useMemo(
+    () => ({ icon: 'more-vert', action: openConversationMenu, label: 'Conversation options' }),
+    [openConversationMenu],
+  );
 
   // A browser's stack card grows with its content; the chat keeps to the window.
   const window = useWindowDimensions();
@@ -74,12 +89,8 @@ function ChatScreen() {
     <View style={[styles.screen, bounded, end]} testID="ChatScreen">
       <ChatHeader
         title={conversation?.name ?? ''}
-        actionOne={{ icon: 'note-add', action: () => setNotesVisible(true), label: 'Notes' }}
-        actionTwo={{
-          icon: 'more-vert',
-          action: openConversationMenu,
-          label: 'Conversation options',
-        }}
+        actionOne={actionOne}
+        actionTwo={actionTwo}
         testID="ChatScreen.header"
       />
       <ConnectionStatusBanner testID="ChatScreen.banner" />
@@ -97,7 +108,6 @@ function ChatScreen() {
               text={composer.text}
               onChangeText={composer.setText}
               onSend={composer.send.run}
-              sending={composer.send.busy}
               onCamera={media.openCamera}
               onGallery={media.openGallery}
               onQuickReplies={quickReplies.open}
@@ -108,23 +118,19 @@ function ChatScreen() {
           </View>
         )}
       />
-      <BlockDialog
+      <Dialog
         conversation={conversation}
         visible={blockVisible}
-        onClose={() => setBlockVisible(false)}
+        onClose={closeBlock}
         onBlocked={onBlocked}
       />
-      <QuickReplySheet
+      <Replies
         visible={quickReplies.visible}
         onClose={quickReplies.close}
         onInsert={quickReplies.insert}
       />
       {conversation ? (
-        <NotesPanel
-          conversation={conversation}
-          visible={notesVisible}
-          onClose={() => setNotesVisible(false)}
-        />
+        <Notes conversation={conversation} visible={notesVisible} onClose={closeNotes} />
       ) : null}
     </View>
   );

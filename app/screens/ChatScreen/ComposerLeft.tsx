@@ -1,9 +1,10 @@
 // Under the composer: what is left to write and, when replies are limited, to send.
+import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useColors } from '../../config/useAppTheme';
 
-export function ComposerLeft({ text }: { text: string }) {
+function ComposerLeftView({ text }: { text: string }) {
   const colors = useColors();
   return (
     <Text
@@ -15,6 +16,9 @@ export function ComposerLeft({ text }: { text: string }) {
     </Text>
   );
 }
+
+// Drawn again only when its line changes, not at each redraw of the chat view.
+export const ComposerLeft = memo(ComposerLeftView);
 
 const styles = StyleSheet.create({
   left: {

@@ -12,6 +12,7 @@ import {
 
 import { Avatar } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
+import { contextMenuProps } from '../../components/menuKey';
 import { phoneLabel, SpokenOnly } from '../../components/SpokenOnly';
 import { Palette } from '../../config/Palette';
 import type { ColorRoles } from '../../config/colorRoles';
@@ -38,7 +39,8 @@ export const ROW_ACTIONS: readonly { name: RowAction; label: string }[] = [
 
 export interface RowHandlers {
   onOpen: (conversation: ConversationRecord) => void;
-  onMenu: (conversation: ConversationRecord) => void;
+  // From a key or the mouse's right button rather than a long press.
+  onMenu: (conversation: ConversationRecord, fromContextMenu?: boolean) => void;
   onAction: (action: RowAction, conversation: ConversationRecord) => void;
 }
 
@@ -106,6 +108,7 @@ function ConversationRowView({
       onPressIn={onPressIn}
       onPress={() => onOpen(conversation)}
       onLongPress={() => onMenu(conversation)}
+      {...contextMenuProps(() => onMenu(conversation, true))}
       style={[styles.row, themed.row, offset ? { transform: [{ translateX: offset }] } : null]}
     >
       <Avatar url={conversation.avatar} size="large" />

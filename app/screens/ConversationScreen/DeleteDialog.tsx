@@ -1,4 +1,5 @@
 // Deletes (archives) a conversation. Its row goes when the server confirms the archive.
+import { memo } from 'react';
 import { PromptDialog, useSingleAction } from '../../components';
 import { conversationStore } from '../../stores/conversationStore';
 import type { ConversationRecord } from '../../storage/database';
@@ -10,7 +11,8 @@ interface Props {
   onClose: () => void;
 }
 
-export function DeleteDialog({ conversation, visible, onClose }: Props) {
+// Drawn only when its props change, not at each of the list's redraws.
+export const DeleteDialog = memo(function DeleteDialog({ conversation, visible, onClose }: Props) {
   const sendOnce = useSendOnce(visible);
   const remove = useSingleAction(() => {
     if (!conversation) return;
@@ -30,4 +32,4 @@ export function DeleteDialog({ conversation, visible, onClose }: Props) {
       onCancel={onClose}
     />
   );
-}
+});

@@ -1,4 +1,5 @@
 // The messaging and notification prompts: modal cards that a tap outside does not close.
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
@@ -54,7 +55,8 @@ function ScreenPrompt({ testID, visible, title, lines, button, onPress }: Prompt
   );
 }
 
-export function MessagingPrompt({
+// Both are drawn only when their props change, not at each of the list's redraws.
+export const MessagingPrompt = memo(function MessagingPrompt({
   visible,
   onSettings,
 }: {
@@ -74,9 +76,9 @@ export function MessagingPrompt({
       onPress={onSettings}
     />
   );
-}
+});
 
-export function NotificationPrompt({
+export const NotificationPrompt = memo(function NotificationPrompt({
   visible,
   onAllow,
 }: {
@@ -93,7 +95,7 @@ export function NotificationPrompt({
       onPress={onAllow}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { margin: 24, padding: 24, borderRadius: 8 },

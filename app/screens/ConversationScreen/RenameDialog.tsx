@@ -1,4 +1,5 @@
 // Renames a conversation. The new name shows once the server's notice reloads the list.
+import { memo } from 'react';
 import { PromptDialog, showSnackbar, useSingleAction } from '../../components';
 import { conversationStore } from '../../stores/conversationStore';
 import type { ConversationRecord } from '../../storage/database';
@@ -10,7 +11,8 @@ interface Props {
   onClose: () => void;
 }
 
-export function RenameDialog({ conversation, visible, onClose }: Props) {
+// Drawn only when its props change, not at each of the list's redraws.
+export const RenameDialog = memo(function RenameDialog({ conversation, visible, onClose }: Props) {
   const sendOnce = useSendOnce(visible);
   const save = useSingleAction((typed: string) => {
     if (!conversation) return;
@@ -38,4 +40,4 @@ export function RenameDialog({ conversation, visible, onClose }: Props) {
       onCancel={onClose}
     />
   );
-}
+});

@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 
 import { Draft, type DraftRecord } from '../../storage/database/drafts';
-import { useLiveQuery } from '../../storage/database/useLiveQuery';
+import { useLiveQueryAfterWrites } from '../../storage/database/useLiveQuery';
 
 export type DraftsById = ReadonlyMap<number, DraftRecord>;
 
@@ -10,7 +10,9 @@ export type DraftsById = ReadonlyMap<number, DraftRecord>;
 // listeners of every query made before it.
 export function useDrafts(round: number): DraftsById {
   const query = useMemo(() => (round > 0 ? Draft.all() : null), [round]);
-  const rows = useLiveQuery(query);
+  // In a task of its own: a send from the chat deletes its draft, and the list under the
+  // chat would otherwise draw in the same task as the sent bubble.
+  const rows = useLiveQueryAfterWrites(query);
   return useMemo(() => new Map(rows.map((draft) => [draft.conversationId, draft])), [rows]);
 }
 

@@ -199,6 +199,23 @@ export function runWrite(
   return changes;
 }
 
+// One statement for each of many rows (inserts: each changes its one row); `keys` names
+// them.
+export function runWriteEach(
+  table: TableName,
+  sql: string,
+  rows: readonly (readonly SqlValue[])[],
+  keys: readonly SqlValue[],
+): number {
+  if (!current) throw new Error('a write outside a write transaction');
+  const driver = database();
+  let changes = 0;
+  if (driver.runEach) changes = driver.runEach(sql, rows);
+  else for (const row of rows) changes += driver.run(sql, row);
+  if (changes > 0) noteWritten(current, table, keys);
+  return changes;
+}
+
 // Marks tables as changed without a counted row change (a drop of every record).
 export function touch(table: TableName): void {
   if (current) noteWritten(current, table, undefined);

@@ -40,6 +40,15 @@ export class BetterSqliteDriver implements SqlDriver {
     return changes;
   }
 
+  runEach(sql: string, rows: readonly (readonly SqlValue[])[]): number {
+    const statement = this.statement(sql);
+    let changes = 0;
+    for (let i = 0; i < rows.length; i += 1) changes += statement.run(...rows[i]).changes;
+    this.statements += rows.length;
+    this.changes += changes;
+    return changes;
+  }
+
   // Rows come as arrays and become objects here, which is quicker than better-sqlite3's
   // own row objects.
   all<T>(sql: string, params: readonly SqlValue[] = []): T[] {

@@ -14,6 +14,9 @@ export interface SqlDriver {
   // Whether new rows go in faster with one prepared statement each than in one
   // statement over a JSON array, however many there are (an engine in the same process).
   readonly rowByRow?: boolean;
+  // Runs one statement once for each list of parameters; on an engine in the same
+  // process, quicker than as many calls of run. Returns the rows changed.
+  runEach?(sql: string, rows: readonly (readonly SqlValue[])[]): number;
   // Runs fn in one transaction; a nested call joins the running one.
   transaction<T>(fn: () => T): T;
   // Rows changed since the driver was opened (for tests and benchmarks).

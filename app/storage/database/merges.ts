@@ -212,14 +212,11 @@ function mergeConversation(plan: WritePlan, input: unknown): void {
   const key = keyOf(conversations, input);
   const stored = plan.row(conversations, key);
   if (!stored) {
-    const record: Incoming = { ...input };
     // An unreadable number is reported by the write below.
-    if (
-      present(record.avatar) &&
-      !startsWithCdn(record.avatar) &&
-      typeof input.sNumber === 'string'
-    )
-      record.avatar = avatarLink(input.sNumber);
+    const record =
+      present(input.avatar) && !startsWithCdn(input.avatar) && typeof input.sNumber === 'string'
+        ? { ...input, avatar: avatarLink(input.sNumber) }
+        : input;
     writeRecord(plan, conversations, record);
   } else {
     const change: Incoming = { id: key };

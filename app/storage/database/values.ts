@@ -42,13 +42,43 @@ function possibleDate(text: string): boolean {
   return text[16] !== ':' || digits(text, 17, 2) <= 59;
 }
 
-// Date texts read during one write plan: a merge reads each more than once (to compare,
-// then to store). Emptied when the plan ends.
-const PARSED_TEXTS = 4096;
-const parsed = new Map<string, number | null>();
-
-export function forgetParsedDates(): void {
-  parsed.clear();
+// Epoch ms of a text in the one form the server writes (2024-05-01T12:00:00.000Z, as
+// toISOString does), worked out from its digits, which is quicker than Date.parse; undefined
+// for any other text, or a moment that does not exist.
+function isoInstant(text: string): number | undefined {
+  if (
+    text.length !== 24 ||
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.' ||
+    text[23] !== 'Z'
+  ) {
+    return undefined;
+  }
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  const ms = digits(text, 20, 3);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) return undefined;
+  if (minute < 0 || minute > 59 || second < 0 || second > 59 || ms < 0) return undefined;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (day > (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1])) return undefined;
+  // Days since 1970-01-01 of a proleptic Gregorian date, counted in 400-year eras that
+  // begin on 1 March (so that a leap day ends its year).
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const days = era * 146097 + dayOfEra - 719468;
+  return ((days * 24 + hour) * 60 + minute) * 60000 + second * 1000 + ms;
 }
 
 // Epoch ms of an ISO 8601 text or a Date; undefined when it is neither, or names a
@@ -59,13 +89,10 @@ export function instantOf(value: unknown): number | undefined {
     return Number.isNaN(ms) ? undefined : ms;
   }
   if (typeof value !== 'string') return undefined;
-  const known = parsed.get(value);
-  if (known !== undefined) return known ?? undefined;
+  const instant = isoInstant(value);
+  if (instant !== undefined) return instant;
   const ms = possibleDate(value) ? Date.parse(value) : NaN;
-  const instant = Number.isNaN(ms) ? null : ms;
-  if (parsed.size >= PARSED_TEXTS) parsed.clear();
-  parsed.set(value, instant);
-  return instant ?? undefined;
+  return Number.isNaN(ms) ? undefined : ms;
 }
 
 // A key's text for a log line or a report; never runs a key's own conversion, which an

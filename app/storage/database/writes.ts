@@ -1,7 +1,7 @@
 // Partial writes. A write plan is built and checked record by record before its one
 // transaction opens, against the stored rows (read in bulk) plus what the plan itself
 // has already written, so a record that breaks the schema can be left out whole.
-import { afterCommit, database, runWrite, writeTransaction } from './connection';
+import { afterCommit, database, runWrite, runWriteEach, writeTransaction } from './connection';
 import type { SqlRow, SqlValue } from './driverTypes';
 import {
   attachments,
@@ -13,7 +13,7 @@ import {
   type TableName,
   users,
 } from './schema';
-import { forgetParsedDates, isObject, keyText, reportedKey, SchemaError, toSql } from './values';
+import { instantOf, isObject, keyText, reportedKey, SchemaError, toSql } from './values';
 
 // A new record that lacks a required field.
 export class MissingFieldError extends SchemaError {
@@ -34,13 +34,6 @@ export interface WriteReport {
   readonly changes: number;
   // Records left out because they broke the schema.
   readonly skipped: readonly SkippedRecord[];
-}
-
-// A key the plan wrote; what is written is worked out from the row as it stands at the
-// end of the plan against the row as stored before it.
-interface PlannedWrite {
-  readonly table: TableDef;
-  readonly key: SqlValue;
 }
 
 // Stored rows to read ahead for a merge: the keys of one table, and the columns it
@@ -91,26 +84,28 @@ function updateStatement(table: TableDef, columns: readonly string[], many: bool
   );
 }
 
-interface Undo {
-  table: TableName;
-  key: SqlValue;
-  previous: SqlRow | null;
-}
+// A row as the plan knows it: stored or written (an object), made whole by this plan
+// (its values in column order, until something reads it), or none.
+type KnownRow = SqlRow | SqlValue[] | null;
 
 function keyKind(table: TableDef): string {
   return table.fields[table.key].kind === 'text' ? 'string' : 'number';
 }
 
 export class WritePlan {
-  private readonly rows = new Map<TableName, Map<SqlValue, SqlRow | null>>();
-  private readonly writes: PlannedWrite[] = [];
-  // Rows as stored before the plan's first write of their key.
-  private readonly originals = new Map<TableName, Map<SqlValue, SqlRow | null>>();
+  private readonly rows = new Map<TableName, Map<SqlValue, KnownRow>>();
+  // The keys the plan writes, in the order of their first write, with their rows as
+  // stored before it; what is written is worked out from the row as it stands at the end
+  // of the plan against that.
+  private readonly originals = new Map<TableDef, Map<SqlValue, SqlRow | null>>();
   private readonly tasks: (() => void)[] = [];
-  private undo: Undo[] | undefined;
+  // While a stage runs: what each write replaced, as flat runs of (table, key, previous,
+  // whether it was the key's first write).
+  private readonly undo: (TableDef | SqlValue | KnownRow | boolean)[] = [];
+  private staged = 0;
   readonly skipped: SkippedRecord[] = [];
 
-  private known(table: TableDef): Map<SqlValue, SqlRow | null> {
+  private known(table: TableDef): Map<SqlValue, KnownRow> {
     let known = this.rows.get(table.name);
     if (!known) {
       known = new Map();
@@ -138,11 +133,13 @@ export class WritePlan {
     if (reads.length === 0) return;
     // The rows come as JSON texts, which is much quicker than one row at a time across
     // the driver; stored values are integers, texts and nulls, which JSON keeps exactly.
+    // Each wanted key is one seek of the key's index (quicker than an IN list, which
+    // SQLite first sorts into a table of its own).
     const sql = `SELECT ${reads
       .map(
         ({ table, names }, i) =>
-          `(SELECT json_group_array(json_array(${names.join(', ')})) FROM ${table.name} ` +
-          `WHERE ${table.key} IN (SELECT value FROM json_each(?))) AS r${i}`,
+          `(SELECT json_group_array(json_array(${names.map((name) => `t.${name}`).join(', ')})) ` +
+          `FROM json_each(?) AS j CROSS JOIN ${table.name} AS t ON t.${table.key} = j.value) AS r${i}`,
       )
       .join(', ')}`;
     const found = database().get<Record<string, string>>(
@@ -163,37 +160,57 @@ export class WritePlan {
   // The row as stored, with this plan's earlier writes applied; null when there is none.
   row(table: TableDef, key: SqlValue): SqlRow | null {
     const known = this.known(table);
-    let row = known.get(key);
+    const row = known.get(key);
     if (row === undefined) {
-      row =
+      const stored =
         database().get<SqlRow>(`SELECT * FROM ${table.name} WHERE ${table.key} = ?`, [key]) ?? null;
-      known.set(key, row);
+      known.set(key, stored);
+      return stored;
     }
-    return row;
+    if (!Array.isArray(row)) return row;
+    const record = rowObject(table, row);
+    known.set(key, record);
+    return record;
   }
 
   // Runs fn as one unit: when it throws, nothing it planned stays in the plan.
   stage<T>(fn: () => T): T {
-    const outer = this.undo;
-    const undo: Undo[] = [];
-    const writeMark = this.writes.length;
+    const undoMark = this.undo.length;
     const taskMark = this.tasks.length;
-    this.undo = undo;
+    this.staged += 1;
     try {
-      const result = fn();
-      outer?.push(...undo);
-      return result;
+      return fn();
     } catch (error) {
-      this.writes.length = writeMark;
       this.tasks.length = taskMark;
-      for (let i = undo.length - 1; i >= 0; i -= 1) {
-        const { table, key, previous } = undo[i];
-        this.rows.get(table)?.set(key, previous);
+      const { undo } = this;
+      for (let i = undo.length - 4; i >= undoMark; i -= 4) {
+        const table = undo[i] as TableDef;
+        const key = undo[i + 1] as SqlValue;
+        this.known(table).set(key, undo[i + 2] as KnownRow);
+        if (undo[i + 3]) this.originals.get(table)?.delete(key);
       }
+      undo.length = undoMark;
       throw error;
     } finally {
-      this.undo = outer;
+      this.staged -= 1;
+      // Nothing outside every stage can be undone.
+      if (this.staged === 0) this.undo.length = 0;
     }
+  }
+
+  private planned(table: TableDef, key: SqlValue, previous: KnownRow, next: KnownRow): void {
+    let originals = this.originals.get(table);
+    if (!originals) this.originals.set(table, (originals = new Map()));
+    const first = !originals.has(key);
+    if (first) originals.set(key, previous as SqlRow | null);
+    if (this.staged > 0) this.undo.push(table, key, previous, first);
+    this.known(table).set(key, next);
+  }
+
+  // A row that is neither stored nor planned, made whole: its values in column order,
+  // already checked (see newRow).
+  create(table: TableDef, key: SqlValue, values: SqlValue[]): void {
+    this.planned(table, key, null, values);
   }
 
   // One partial write of stored values; only fields that differ from the stored row
@@ -226,12 +243,7 @@ export class WritePlan {
         next[name] = value;
       }
     }
-    this.writes.push({ table, key });
-    let originals = this.originals.get(table.name);
-    if (!originals) this.originals.set(table.name, (originals = new Map()));
-    if (!originals.has(key)) originals.set(key, stored);
-    this.undo?.push({ table: table.name, key, previous: stored });
-    this.known(table).set(key, next);
+    this.planned(table, key, stored, next);
   }
 
   // Runs after the transaction commits (the hide request of a merged message).
@@ -256,32 +268,29 @@ export class WritePlan {
   // rows in one update per set of changed columns, so that a merge of many rows costs a
   // few statements (each a round trip to the worker in the browser).
   execute(): WriteReport {
-    forgetParsedDates();
     const changes = writeTransaction(() => {
       let count = 0;
-      const keys = new Map<TableDef, Set<SqlValue>>();
-      for (const { table, key } of this.writes) {
-        let written = keys.get(table);
-        if (!written) keys.set(table, (written = new Set()));
-        written.add(key);
-      }
-      for (const [table, written] of keys) count += this.writeTable(table, written);
+      for (const [table, originals] of this.originals) count += this.writeTable(table, originals);
       for (const task of this.tasks) afterCommit(task);
       return count;
     });
     return { changes, skipped: this.skipped };
   }
 
-  private writeTable(table: TableDef, keys: Set<SqlValue>): number {
+  private writeTable(table: TableDef, originals: ReadonlyMap<SqlValue, SqlRow | null>): number {
     const known = this.known(table);
-    const originals = this.originals.get(table.name)!;
     const columns = columnNames(table);
     const inserts: SqlValue[][] = [];
     const insertKeys: SqlValue[] = [];
     const updates = new Map<string, { columns: string[]; rows: SqlValue[][]; keys: SqlValue[] }>();
-    for (const key of keys) {
+    for (const [key, original] of originals) {
       const row = known.get(key)!;
-      const original = originals.get(key)!;
+      if (Array.isArray(row)) {
+        inserts.push(row);
+        insertKeys.push(key);
+        continue;
+      }
+      if (row === null) continue;
       if (original === null) {
         const values: SqlValue[] = new Array(columns.length);
         for (let i = 0; i < columns.length; i += 1) values[i] = row[columns[i]];
@@ -309,7 +318,7 @@ export class WritePlan {
     const batched = (rows: number) => rows > 1 && (batches || rows >= LOCAL_BATCH);
     if (rowByRow || !batched(inserts.length)) {
       const sql = insertStatement(table, false);
-      inserts.forEach((values, i) => (count += runWrite(table.name, sql, values, insertKeys[i])));
+      count += runWriteEach(table.name, sql, inserts, insertKeys);
     } else if (inserts.length > 1) {
       const sql = insertStatement(table, true);
       count += runWrite(table.name, sql, [JSON.stringify(inserts)], insertKeys);
@@ -377,12 +386,112 @@ export function storedValues(
   return values;
 }
 
+// How each column of a new row is filled: the key, a link (its fallback until the
+// writer sets it), or a field of the given kind.
+const Source = { Key: 0, Link: 1, Integer: 2, Text: 3, Boolean: 4, Date: 5 } as const;
+type SourceKind = (typeof Source)[keyof typeof Source];
+
+interface ColumnSource {
+  readonly name: string;
+  readonly source: SourceKind;
+  readonly rule: FieldDef['rule'] | undefined;
+  readonly fallback: SqlValue;
+}
+
+const sources = new Map<TableDef, readonly ColumnSource[]>();
+
+const KIND_SOURCE = {
+  integer: Source.Integer,
+  text: Source.Text,
+  boolean: Source.Boolean,
+  date: Source.Date,
+} as const;
+
+function columnSources(table: TableDef): readonly ColumnSource[] {
+  let list = sources.get(table);
+  if (!list) {
+    list = columnsOf(table).map(({ name, def, fallback }) => ({
+      name,
+      source: name === table.key ? Source.Key : def ? KIND_SOURCE[def.kind] : Source.Link,
+      rule: def?.rule,
+      fallback,
+    }));
+    sources.set(table, list);
+  }
+  return list;
+}
+
+const MESSAGE_USER_COLUMN = columnsOf(messages).findIndex(({ name }) => name === 'userId');
+const MESSAGE_ATTACHMENT_COLUMN = columnsOf(messages).findIndex(
+  ({ name }) => name === 'attachmentId',
+);
+
+// The new row of a record that is not stored, in column order, each field checked and
+// converted in one pass; undefined when the record breaks the schema anywhere, so that
+// the general path (storedValues, then write) names the fault as always.
+export function newRow(
+  table: TableDef,
+  key: SqlValue,
+  input: Record<string, unknown>,
+): SqlValue[] | undefined {
+  const list = columnSources(table);
+  const row: SqlValue[] = new Array(list.length);
+  for (let i = 0; i < list.length; i += 1) {
+    const { name, source, rule, fallback } = list[i];
+    if (source === Source.Key) {
+      row[i] = key;
+      continue;
+    }
+    if (source === Source.Link) {
+      row[i] = fallback;
+      continue;
+    }
+    const value = input[name];
+    // Absent or empty: an optional field is null, a defaulted one takes its default.
+    if (value === undefined || value === null) {
+      if (rule === 'required') return undefined;
+      row[i] = fallback;
+      continue;
+    }
+    switch (source) {
+      case Source.Integer:
+        if (typeof value !== 'number' || !Number.isSafeInteger(value)) return undefined;
+        row[i] = value;
+        break;
+      case Source.Text:
+        if (typeof value !== 'string') return undefined;
+        row[i] = value;
+        break;
+      case Source.Boolean:
+        if (typeof value !== 'boolean') return undefined;
+        row[i] = value ? 1 : 0;
+        break;
+      default: {
+        const ms = instantOf(value);
+        if (ms === undefined) return undefined;
+        row[i] = ms;
+      }
+    }
+  }
+  return row;
+}
+
+// A row made whole by a plan, as an object.
+function rowObject(table: TableDef, values: readonly SqlValue[]): SqlRow {
+  const list = columnSources(table);
+  const row: SqlRow = {};
+  for (let i = 0; i < list.length; i += 1) row[list[i].name] = values[i];
+  return row;
+}
+
 // A partial write of a record without links.
 export function writeRecord(plan: WritePlan, table: TableDef, input: unknown): SqlValue {
   if (!isObject(input)) throw new SchemaError(`${table.name}: a record must be an object`);
   const key = keyOf(table, input);
   const creating = plan.row(table, key) === null;
-  plan.write(table, key, storedValues(table, input, creating));
+  const row = creating ? newRow(table, key, input) : undefined;
+  if (row) plan.create(table, key, row);
+  else plan.write(table, key, storedValues(table, input, creating));
   return key;
 }
 
@@ -392,30 +501,47 @@ export function writeMessage(plan: WritePlan, input: unknown): SqlValue {
   if (!isObject(input)) throw new SchemaError('messages: a message must be an object');
   const key = keyOf(messages, input);
   const stored = plan.row(messages, key);
-  const values = storedValues(messages, input, stored === null);
+  const row = stored === null ? newRow(messages, key, input) : undefined;
+  const values = row ? undefined : storedValues(messages, input, stored === null);
+  // The links, when given.
+  let userId: SqlValue | undefined;
+  let attachmentId: SqlValue | undefined;
   const { user, attachment } = input;
-  if (user === null) values.userId = CONTACT_USER_ID;
+  if (user === null) userId = CONTACT_USER_ID;
   else if (user !== undefined) {
     if (!isObject(user)) throw new SchemaError('messages.user must be an author record');
     // An author without an id is the contact. Every contact message links to the one
     // contact record, so a message never rewrites it: it is made once, and the contact's
     // name is its conversation's.
-    if (user._id === undefined || user._id === null) values.userId = CONTACT_USER_ID;
+    if (user._id === undefined || user._id === null) userId = CONTACT_USER_ID;
     else {
       const author = keyOf(users, user);
       if (author !== CONTACT_USER_ID || plan.row(users, author) === null) {
         writeRecord(plan, users, user);
       }
-      values.userId = author;
+      userId = author;
     }
   }
-  if (attachment === null) values.attachmentId = null;
+  if (attachment === null) attachmentId = null;
   else if (attachment !== undefined) {
     if (!isObject(attachment))
       throw new SchemaError('messages.attachment must be an attachment record');
     const refId = attachment.refId ?? stored?.attachmentId ?? key;
-    values.attachmentId = writeRecord(plan, attachments, { ...attachment, refId });
+    attachmentId = writeRecord(
+      plan,
+      attachments,
+      attachment.refId === refId ? attachment : { ...attachment, refId },
+    );
   }
-  plan.write(messages, key, values);
+  if (row) {
+    if (userId !== undefined) row[MESSAGE_USER_COLUMN] = userId;
+    if (attachmentId !== undefined) row[MESSAGE_ATTACHMENT_COLUMN] = attachmentId;
+    plan.create(messages, key, row);
+  } else {
+    const changed = values!;
+    if (userId !== undefined) changed.userId = userId;
+    if (attachmentId !== undefined) changed.attachmentId = attachmentId;
+    plan.write(messages, key, changed);
+  }
   return key;
 }

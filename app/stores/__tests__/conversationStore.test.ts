@@ -2,7 +2,7 @@ import { build } from '../../services/events';
 import { socketChannel } from '../../services/socketChannel';
 import { Conversation } from '../../storage/database';
 import { appStore } from '../appStore';
-import { CANNOT_CONNECT, conversationStore } from '../conversationStore';
+import { CANNOT_CONNECT, conversationStore, listLoadLimits } from '../conversationStore';
 import { userStore } from '../userStore';
 import { eventually, refusal, storeTestKit, wait } from './storeTestKit';
 
@@ -93,6 +93,60 @@ describe('the statistics probe', () => {
       'initialize_daily_statistics',
       'initialize_daily_statistics',
     ]);
+  });
+});
+
+describe('the list’s load across a lost connection', () => {
+  const limits = { ...listLoadLimits };
+  afterEach(() => Object.assign(listLoadLimits, limits));
+
+  const asked = async () => (await kit.sent('get_convos_v2')).length;
+
+  // Every socket closed by the server; the app's own connect brings the channel back.
+  async function closeAndReconnect(): Promise<void> {
+    await kit.server.faults({ closeSockets: true });
+    await eventually(() => !socketChannel.connected, 'the loss');
+    await eventually(() => socketChannel.connected && appStore.socketConnection, 'reconnection');
+  }
+
+  it('a question whose answer went down with its socket is asked once more on the new one; an answered one is not', async () => {
+    await kit.signIn({ conversations: 3 });
+    // The answer is on its way when the socket closes, so it never arrives.
+    await kit.server.faults({ event: 'get_convos_v2', delay: 1000, count: 1 });
+    const loaded = conversationStore.getConversation();
+    await eventually(async () => (await asked()) === 1, 'the question');
+    await closeAndReconnect();
+    await loaded;
+    expect(await asked()).toBe(2);
+    expect(storedIds()).toHaveLength(3);
+
+    await kit.mark();
+    await closeAndReconnect();
+    await wait(300);
+    expect(await asked()).toBe(0);
+  });
+
+  it('a question held while the channel is down goes out once when it is back', async () => {
+    await kit.signIn({ conversations: 2 });
+    socketChannel.disconnect();
+    expect(socketChannel.connected).toBe(false);
+    await conversationStore.getConversation();
+    await wait(300);
+    expect(await asked()).toBe(1);
+    expect(storedIds()).toHaveLength(2);
+  });
+
+  it('an unanswered load of the shown list fails after the limit; a later answer ends that', async () => {
+    listLoadLimits.ms = 300;
+    await kit.signIn({ conversations: 2 });
+    await kit.server.faults({ event: 'get_convos_v2', drop: 1 });
+    conversationStore.onEnable();
+    expect(conversationStore.listLoad).toBe('waiting');
+    await eventually(() => conversationStore.listLoad === 'failed', 'the limit');
+
+    await conversationStore.getConversation();
+    expect(conversationStore.listLoad).toBe('idle');
+    expect(storedIds()).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
 import { Linking, StyleSheet } from 'react-native';
 
 import type { MessageRecord } from '../../../storage/database';
@@ -8,7 +9,9 @@ import { userStore } from '../../../stores/userStore';
 import { renderWithProviders } from '../../__tests__/providers';
 import { MessageBubble, sameDrawing, type MessageBubbleProps } from '../MessageBubble';
 import { MessageText, textSize } from '../MessageText';
-import { timeColor } from '../MessageTime';
+import { isPureEmojiString } from '../../../storage/media';
+import { emojiOnly } from '../emojiOnly';
+import { timeColor, timeText } from '../MessageTime';
 import { bubbleSize, mediaHeight } from '../sides';
 
 const OPERATOR = 77;
@@ -341,5 +344,49 @@ describe('bubble sizes follow the window', () => {
   it("a media box keeps the picture's proportions at any width", () => {
     expect(mediaHeight(135, 180)).toBe(135);
     expect(mediaHeight(135, 90)).toBe(68);
+  });
+});
+
+describe('checks kept per text', () => {
+  it('the emoji-only answer is the full check’s, Latin letters or not', () => {
+    const texts = [
+      '😀',
+      '😀 👍🏽  🇫🇷',
+      '1️⃣',
+      '#️⃣ *️⃣',
+      '🏴󠁧󠁢󠁳󠁣󠁴󠁿',
+      '😀a',
+      'A😀',
+      'ok',
+      '1',
+      '  ',
+      'é😀',
+      '™',
+      '©️',
+      '😀\n😀',
+    ];
+    for (const text of [...texts, ...texts])
+      expect([text, emojiOnly(text)]).toEqual([text, isPureEmojiString(text)]);
+    expect(emojiOnly(null)).toBe(false);
+  });
+
+  it('a time follows a change of the zone within a minute', () => {
+    const at = '2024-05-01T10:00:00.000Z';
+    const before = timeText(at);
+    expect(before).toBe(dayjs(at).format('h:mm A'));
+    const hour = new Date(at).getHours();
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start + 60_000);
+    const offset = jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-600);
+    const hours = jest.spyOn(Date.prototype, 'getHours').mockReturnValue((hour + 1) % 24);
+    try {
+      expect(timeText(at)).not.toBe(before);
+    } finally {
+      offset.mockRestore();
+      hours.mockRestore();
+    }
+    clock.mockReturnValue(start + 120_000);
+    expect(timeText(at)).toBe(before);
+    clock.mockRestore();
   });
 });

@@ -1,4 +1,13 @@
-import { regionOfNumber, splitLinks, type PhoneRegion } from '../links';
+import { findPhoneNumbersInText } from 'libphonenumber-js';
+
+import {
+  fewestPhoneDigits,
+  INTERNATIONAL_DIGITS,
+  recogniseLinks,
+  regionOfNumber,
+  splitLinks,
+  type PhoneRegion,
+} from '../links';
 
 const US: PhoneRegion = { defaultCountry: 'US' };
 const GB: PhoneRegion = { defaultCountry: 'GB' };
@@ -105,4 +114,107 @@ describe('web and mail addresses', () => {
       expect(links(text).filter(([written]) => written === text)).toEqual([]);
     },
   );
+});
+
+describe('the digit count checked before asking for phone numbers', () => {
+  const regions: PhoneRegion[] = [
+    US,
+    GB,
+    ...(['DE', 'AT', 'NU', 'SH', 'AG', 'NF', 'SM', 'GG', 'AR', 'JP', 'IN', 'FR'] as const).map(
+      (defaultCountry) => ({ defaultCountry }),
+    ),
+    { defaultCallingCode: '1' },
+    { defaultCallingCode: '44' },
+    { defaultCallingCode: '800' },
+    {},
+  ];
+
+  // Texts as people write them, numbers written in every way the library reads.
+  const written = [
+    'no digits at all',
+    'message 7',
+    'message 1999 with a few words',
+    'order 12345 shipped',
+    'room 123456',
+    'call 4601234',
+    'ring 812345 or 712345',
+    'ext 0549 123456',
+    '3 12345',
+    '(415) 555-2671',
+    '415 555 2671 x 12',
+    '415-555-2671 ext. 1234',
+    '1 415 555 2671',
+    '+1 650-253-0000',
+    '+1650',
+    '+44 20 7946 0958',
+    '＋44 20 7946 0958',
+    '011 44 20 7946 0958',
+    '00 44 20 7946 0958',
+    '020 7946 0958',
+    '+49 30 1234',
+    '030 1234',
+    '+683 4002',
+    '4002',
+    '+290 2222',
+    '+43 1 1234',
+    '+800 1234 5678',
+    '12345678',
+    '１２３４',
+    '４１５５５５２６７１',
+    '٤١٥٥٥٥٢٦٧١',
+    '+٤٤ ٢٠ ٧٩٤٦ ٠٩٥٨',
+    '۴۱۵۵۵۵۲۶۷۱',
+    '1-800-FLOWERS',
+    '+1 8',
+    '12 34',
+    '1.2.3.4',
+    '12/05/2024',
+    'see www.example.com/4155552671 or 415 555 2671',
+    'mail ann@example.com then 0800 123',
+    '😀 +1 (650) 253-0000 😀',
+  ];
+  // Short runs of digits with the separators the library allows between them.
+  let seed = 7;
+  const next = (n: number) => {
+    seed = (seed * 48271) % 2147483647;
+    return seed % n;
+  };
+  const pieces = ['', ' ', '-', '.', '(', ')', '+', '/', ' x ', 'a'];
+  const generated = Array.from({ length: 120 }, () => {
+    let text = '';
+    const digits = 1 + next(7);
+    for (let i = 0; i < digits; i += 1) text += pieces[next(pieces.length)] + String(next(10));
+    return text;
+  });
+
+  it('never changes what is found', () => {
+    let numbers = 0;
+    let skipped = 0;
+    for (const region of regions)
+      for (const text of [...written, ...generated]) {
+        const asked = recogniseLinks(text, region, false);
+        expect([text, splitLinks(text, region)]).toEqual([text, asked]);
+        numbers += asked.filter((part) => part.kind === 'phone').length;
+        if (!/(\p{Nd}.*){5}/u.test(text)) skipped += 1;
+      }
+    // The table holds both kinds: texts with numbers, and texts the count leaves out.
+    expect(numbers).toBeGreaterThan(100);
+    expect(skipped).toBeGreaterThan(500);
+  });
+
+  it('no number after a "+" has fewer digits than the bound', () => {
+    for (let length = 1; length < INTERNATIONAL_DIGITS; length += 1)
+      for (let n = 0; n < 10 ** length; n += 1) {
+        const digits = String(n).padStart(length, '0');
+        expect([digits, findPhoneNumbersInText(`+${digits}`)]).toEqual([digits, []]);
+      }
+  });
+
+  it('a national number is as long as the shortest of its plans', () => {
+    expect(fewestPhoneDigits(US)).toBe(INTERNATIONAL_DIGITS);
+    expect(fewestPhoneDigits({ defaultCountry: 'DE' })).toBe(4);
+    // A plan that writes digits of its own into national numbers gets no bound.
+    expect(fewestPhoneDigits({ defaultCountry: 'AG' })).toBe(1);
+    expect(findPhoneNumbersInText('4601234', 'AG')).not.toEqual([]);
+  });
 });

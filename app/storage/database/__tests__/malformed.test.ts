@@ -1,4 +1,5 @@
 import { Conversation, DropDatabase, Message, Note, SchemaError, User } from '..';
+import { getDriver } from '../driver';
 import { conversation, freshDatabase, message } from './testDatabase';
 
 // What a server answer can hold that no record can: an object whose own conversion to
@@ -144,6 +145,25 @@ describe('malformed input', () => {
     expect(messages).toEqual(expected.messages ?? ['kept']);
     expect(Conversation.get(1)?.name).toBe('Kept');
     expect(Note.get('note')?.note).toBe('kept');
+  });
+
+  it('leaves a message out with the author and attachment it brought, its conversation kept', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // No date: the message fails only after its author and attachment were planned.
+    const undated = (id: string, conversationId: number, author: number) =>
+      message(id, conversationId, {
+        createdAt: undefined,
+        user: { _id: author, name: 'Left out' },
+        attachment: { refId: `a-${id}`, url: '/a.jpg' },
+      });
+    Message.save([undated('x', 1, 9), message('m3', 1, { user: { _id: 10, name: 'Kept' } })]);
+    Conversation.save([conversation(2, { lastMessage: undated('y', 2, 11) })]);
+    errors.mockRestore();
+    expect(Message.all().rows.map((row) => row._id)).toEqual(['kept', 'm3']);
+    expect(Conversation.all().rows.map((row) => row.id)).toEqual([1, 2]);
+    expect([User.get(9), User.get(10)?.name, User.get(11)]).toEqual([undefined, 'Kept', undefined]);
+    const attachments = getDriver().get<{ n: number }>('SELECT count(*) AS n FROM attachments');
+    expect(attachments?.n).toBe(0);
   });
 
   it('links a message without an author id to the contact without renaming the contact', () => {
