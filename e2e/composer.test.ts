@@ -235,3 +235,24 @@ test('under the composer: characters and replies left, live', async () => {
   await page.getByPlaceholder('Please wait for their reply').waitFor();
   expect(errors).toEqual([]);
 });
+
+test('the toolbar grows with a long text, up to its cap, and shrinks after a send', async () => {
+  const { operator, page, errors } = await signedIn();
+  const [first] = operator.conversations;
+  await openChat(page, first.id);
+  const toolbar = page.getByTestId('ChatScreen.toolbar');
+  const height = async () => (await toolbar.boundingBox())?.height ?? 0;
+  await composer(page).click();
+  const single = await height();
+  await composer(page).pressSequentially('one\ntwo\nthree');
+  expect(await until(height, (h) => h > single + 10, 5_000)).toBeGreaterThan(single + 10);
+  await composer(page).pressSequentially('\nfour\nfive\nsix\nseven');
+  // Capped: past 80 points of text the field scrolls (with its margins and the toolbar's).
+  const capped = await height();
+  expect(capped).toBeLessThanOrEqual(100);
+  await page.getByTestId(ChatScreen.send).click();
+  // Emptied from outside, the field is measured again and the toolbar shrinks.
+  expect(await until(height, (h) => h < capped - 10, 5_000)).toBeLessThan(capped - 10);
+  expect(await composer(page).inputValue()).toBe('');
+  expect(errors).toEqual([]);
+});

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
@@ -30,6 +30,11 @@ function icon(name: 'photo-camera' | 'image' | 'send' | 'quickreply') {
     return <MaterialIcons name={name} size={size} color={color} />;
   };
 }
+
+const CAMERA = icon('photo-camera');
+const GALLERY = icon('image');
+const QUICK_REPLIES = icon('quickreply');
+const SEND = icon('send');
 
 function ChatToolbarView({
   canReply,
@@ -76,59 +81,70 @@ function ChatToolbarView({
     />
   );
 
+  // The buttons keep their elements while only the text changes: a send or a keystroke
+  // draws the field, not the four buttons.
+  const actions = useMemo(
+    () => (
+      <>
+        <IconButton
+          icon={CAMERA}
+          size={26}
+          iconColor={primary}
+          containerColor="transparent"
+          disabled={!canReply}
+          onPress={onCamera}
+          accessibilityLabel="Camera"
+          testID="ChatScreen.camera"
+        />
+        <IconButton
+          icon={GALLERY}
+          size={22}
+          iconColor={primary}
+          containerColor="transparent"
+          disabled={!canReply}
+          onPress={onGallery}
+          accessibilityLabel="Gallery"
+          testID="ChatScreen.gallery"
+        />
+        <IconButton
+          icon={QUICK_REPLIES}
+          size={24}
+          iconColor={primary}
+          containerColor="transparent"
+          disabled={!canReply || media}
+          onPress={onQuickReplies}
+          accessibilityLabel="Quick replies"
+          testID="ChatScreen.quickReplies"
+        />
+      </>
+    ),
+    [primary, canReply, media, onCamera, onGallery, onQuickReplies],
+  );
+  const send = useMemo(
+    () => (
+      <IconButton
+        icon={SEND}
+        size={30}
+        iconColor={primary}
+        containerColor="transparent"
+        // Not disabled while a send runs (it acts once per press anyway): a focused button
+        // that turns disabled loses the focus, and the page lays out again to move it.
+        disabled={!canReply}
+        onPress={onSend}
+        accessibilityLabel="Send"
+        testID="ChatScreen.send"
+      />
+    ),
+    [primary, canReply, onSend],
+  );
+
   return (
     <InputToolbar
       style={[styles.toolbar, { minHeight: height, backgroundColor: colors.card }]}
       testID="ChatScreen.toolbar"
-      actions={
-        <>
-          <IconButton
-            icon={icon('photo-camera')}
-            size={26}
-            iconColor={primary}
-            containerColor="transparent"
-            disabled={!canReply}
-            onPress={onCamera}
-            accessibilityLabel="Camera"
-            testID="ChatScreen.camera"
-          />
-          <IconButton
-            icon={icon('image')}
-            size={22}
-            iconColor={primary}
-            containerColor="transparent"
-            disabled={!canReply}
-            onPress={onGallery}
-            accessibilityLabel="Gallery"
-            testID="ChatScreen.gallery"
-          />
-          <IconButton
-            icon={icon('quickreply')}
-            size={24}
-            iconColor={primary}
-            containerColor="transparent"
-            disabled={!canReply || media}
-            onPress={onQuickReplies}
-            accessibilityLabel="Quick replies"
-            testID="ChatScreen.quickReplies"
-          />
-        </>
-      }
+      actions={actions}
       composer={composer}
-      send={
-        <IconButton
-          icon={icon('send')}
-          size={30}
-          iconColor={primary}
-          containerColor="transparent"
-          // Not disabled while a send runs (it acts once per press anyway): a focused button
-          // that turns disabled loses the focus, and the page lays out again to move it.
-          disabled={!canReply}
-          onPress={onSend}
-          accessibilityLabel="Send"
-          testID="ChatScreen.send"
-        />
-      }
+      send={send}
     />
   );
 }

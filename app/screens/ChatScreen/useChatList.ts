@@ -52,8 +52,12 @@ export function useChatList(
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, [setMarked]);
 
+  // At the newest end already, a new own message shows without a scroll: a scroll there
+  // would only lay the page out at once, inside the commit that draws the message.
+  const atNewest = useRef(true);
   const onOffset = useCallback(
     (offset: number) => {
+      atNewest.current = offset <= 0;
       scrolledUp.current = offset > SCROLLED_UP;
       if (!scrolledUp.current) setMarked(false);
     },
@@ -69,7 +73,8 @@ export function useChatList(
     newestId.current = newest._id;
     if (first) return;
     const change = newestChange(newest, ownId, scrolledUp.current);
-    if (change === 'follow') goNewest();
+    if (change === 'follow' && atNewest.current) setMarked(false);
+    else if (change === 'follow') goNewest();
     if (change === 'mark') setMarked(true);
   }, [newest, ownId, goNewest, setMarked]);
 
