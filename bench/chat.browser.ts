@@ -102,6 +102,18 @@ const WATCH_TEXT = `function (text) {
   });
 }`;
 
+// How much of the list's box, in per cent, holds message rows (0 is a blank list).
+const VIEW_COVERED = `(() => {
+  const list = document.querySelector('[data-testid="ChatScreen.list"]').getBoundingClientRect();
+  let covered = 0;
+  for (const row of document.querySelectorAll('[data-testid^="MessageBubble."]')) {
+    if (/\\.(bubble|time|failed)$/.test(row.getAttribute('data-testid'))) continue;
+    const box = row.getBoundingClientRect();
+    covered += Math.max(0, Math.min(box.bottom, list.bottom) - Math.max(box.top, list.top));
+  }
+  return Math.round((covered / list.height) * 100);
+})()`;
+
 // The bubble's time, or NaN when it never showed within 10 s.
 const SHOWN_OR_NEVER =
   'Promise.race([window.__shown, new Promise((resolve) => setTimeout(() => resolve(NaN), 10000))])';
@@ -375,7 +387,27 @@ async function longestTaskWhileScrolling(
         .join('\n'),
     );
   }
-  return (await page.evaluate('[window.__longest, window.__blocking]')) as [number, number];
+  // A list that never moved would show no long task at all.
+  const moved = (await page.evaluate(
+    'Math.max(0, ...Array.from(document.querySelectorAll(\'[data-testid="ChatScreen"] *\')).map((e) => e.scrollTop))',
+  )) as number;
+  console.log(`the chat scrolled ${moved.toFixed(0)} px from its newest end (reported)`);
+  const figures = (await page.evaluate('[window.__longest, window.__blocking]')) as [
+    number,
+    number,
+  ];
+  // Back towards the newest end, the drawn share of the list is read at every 4th step:
+  // outside the measured pass, as each read lays the page out.
+  const covers: number[] = [];
+  for (let i = 0; i < 40; i += 1) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(50);
+    if (i % 4 === 3) covers.push((await page.evaluate(VIEW_COVERED)) as number);
+  }
+  console.log(
+    `share of the list's box holding messages on the way back, lowest: ${Math.min(...covers)} %, median: ${median(covers)} % (reported)`,
+  );
+  return figures;
 }
 
 export async function run(): Promise<void> {

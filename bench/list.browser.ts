@@ -45,15 +45,19 @@ const admin = adminApi(HOST);
 // a conversation row, and every long task. A plain script: the page cannot run the
 // helpers that compiled functions call.
 const PAGE_PROBE = `
-  const probe = { screenAt: 0, firstRowAt: 0, longTasks: [] };
+  const probe = { screenAt: 0, firstRowAt: 0, windowAt: 0, longTasks: [] };
   globalThis.__probe = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
   const frame = (now) => {
     if (document.querySelector('[data-testid="LoaderScreen"]')) probe.screenAt = now;
-    if (probe.screenAt && document.querySelector('[data-testid^="ConversationRow."]')) {
+    if (!probe.firstRowAt && probe.screenAt && document.querySelector('[data-testid^="ConversationRow."]')) {
       probe.firstRowAt = now;
+    }
+    // Then the rows the list draws beyond its first screen: 30 rows, about two screens.
+    if (probe.firstRowAt && document.querySelectorAll('[data-testid$=".swipe"]').length >= 30) {
+      probe.windowAt = now;
       return;
     }
     requestAnimationFrame(frame);
@@ -135,6 +139,7 @@ const PAGE_PROBE = `
 interface Probe {
   screenAt: number;
   firstRowAt: number;
+  windowAt: number;
   longTasks: number[];
   counting: boolean;
   rowRenders: number;
@@ -167,6 +172,7 @@ interface Figures {
   firstPush: number;
   toTop: number[];
   firstRowsMs: number;
+  windowMs: number;
   heapBytes: number;
   longestScrollTask: number;
   longestPushTask: number;
@@ -300,6 +306,13 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
   );
   const probe = await readProbe(page);
   const firstRowsMs = probe.firstRowAt - probe.screenAt;
+  await page.waitForFunction(
+    () => (globalThis as unknown as { __probe: Probe }).__probe.windowAt > 0,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const shown = await readProbe(page);
+  const windowMs = shown.windowAt - shown.firstRowAt;
   // The server's newest 16 arrive and are stored before the pushes begin.
   const loaded = operator.conversations.slice(0, 16);
   await page.waitForFunction(
@@ -406,6 +419,7 @@ async function measure(browser: Browser, stored: number): Promise<Figures> {
     firstPush,
     toTop,
     firstRowsMs,
+    windowMs,
     heapBytes,
     longestScrollTask,
     longestPushTask,
@@ -465,6 +479,9 @@ export async function run(): Promise<void> {
         `${f.longestScrollTask.toFixed(0)} ms / ${f.longestPushTask.toFixed(0)} ms / ${f.longestSteadyPushTask.toFixed(0)} ms (0: none of 50 ms or more)`,
         'target < 50 ms',
         f.longestScrollTask < 50 && f.longestPushTask < 50 && f.longestSteadyPushTask < 50,
+      );
+      console.log(
+        `first rows to 30 rows drawn (the rows a scroll meets below the first screen), ${f.stored} stored: ${f.windowMs.toFixed(0)} ms`,
       );
       console.log(
         `time blocked past 50 ms, all long tasks together, ${f.stored} stored, scrolling / pushes one by one / a push every 300 ms: ${f.blocked.map((ms) => `${ms.toFixed(0)} ms`).join(' / ')}`,

@@ -193,7 +193,7 @@ async function scrollUpUntil(page: Page, text: string): Promise<void> {
 
 test('scrolling up fetches older pages one at a time, and an empty page ends the paging', async () => {
   const since = await lastSeq();
-  const { page } = await chatOf();
+  const { page, conversation } = await chatOf();
   await bubbleWith(page, 'Message 60 from').waitFor();
   const shown = (await bubbleIds(page)).length;
   await scrollUpUntil(page, 'Message 30 from');
@@ -208,7 +208,13 @@ test('scrolling up fetches older pages one at a time, and an empty page ends the
     await page.waitForTimeout(300);
   }
   // 41-60 came with the chat; then 21-40, 1-20 and an empty page, and nothing after it.
-  const asked = named(await logSince(since)(), 'get_older_messages_v2');
+  // Other journeys page through their own chats on the same server: count this one's only.
+  const asked = named(await logSince(since)(), 'get_older_messages_v2').filter(
+    (entry) =>
+      typeof entry.args[0] === 'string' &&
+      (JSON.parse(entry.args[0]) as { conversation_id?: unknown }).conversation_id ===
+        conversation.id,
+  );
   expect(asked.length).toBe(3);
 });
 

@@ -165,6 +165,8 @@ const RowList = memo(
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         initialNumToRender={12}
+        // Small batches of new cells: a scroll's window moves in short tasks.
+        maxToRenderPerBatch={6}
         windowSize={7}
         ListEmptyComponent={footer ? null : emptyView}
         ListFooterComponent={footer}

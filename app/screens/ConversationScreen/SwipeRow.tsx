@@ -165,7 +165,7 @@ class SwipeMotion implements SwipeHandle {
 // plain surfaces of their height and become full rows a few per task, in the order they
 // mounted, so that one drawing of many rows never blocks the page for long. The rows of
 // the list's first drawing, and the first few that mount in a task, show at once.
-const ROWS_PER_TASK = 3;
+const ROWS_PER_TASK = 2;
 const waiting = new Set<() => void>();
 let draining: ReturnType<typeof setTimeout> | undefined;
 let shownRows = 0;

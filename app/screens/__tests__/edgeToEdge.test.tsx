@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -110,13 +110,19 @@ test('the camera’s buttons keep clear of both bars', async () => {
   expect(place('CameraGalleryScreen.close').top).toBe(8 + TOP);
 });
 
-test('an option sheet’s buttons rise above the navigation bar', () => {
+test('an option sheet’s buttons rise above the navigation bar; on the phone it is no modal and gives the choice', async () => {
+  const chosen = jest.fn();
   function Opener() {
     const { showActionSheetWithOptions } = useInsetActionSheet();
     return (
       <Pressable
         accessibilityRole="button"
-        onPress={() => showActionSheetWithOptions({ options: ['Rename', 'Cancel'] }, () => {})}
+        onPress={() =>
+          showActionSheetWithOptions(
+            { options: ['Rename', 'Cancel'], cancelButtonIndex: 1 },
+            chosen,
+          )
+        }
       >
         <Text>Open</Text>
       </Pressable>
@@ -135,4 +141,11 @@ test('an option sheet’s buttons rise above the navigation bar', () => {
     node = node.parent;
   }
   expect(StyleSheet.flatten(node?.props.style).paddingBottom).toBe(BOTTOM);
+  expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+
+  // Past the sheet's slide-in, which takes no choice.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  fireEvent.press(screen.getByText('Rename'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  expect(chosen).toHaveBeenCalledWith(0);
 });
