@@ -93,6 +93,8 @@ const WATCH_TEXT = `function (text) {
       if (seen()) {
         observer.disconnect();
         performance.mark('bench-shown');
+        // The next frame's start: what runs after the bubble's commit holds its painting back.
+        requestAnimationFrame(() => { window.__painted = performance.now(); });
         resolve(performance.now());
       }
     });
@@ -241,7 +243,7 @@ async function printCommits(page: Page, label: string, from: number, shown: numb
 }
 
 // From the release of Send to the own bubble in the page (the "sending" one).
-async function sendToOwnBubble(page: Page, n: number): Promise<number> {
+async function sendToOwnBubble(page: Page, n: number): Promise<[number, number]> {
   const text = `bench-send-${n}`;
   await page.getByTestId('ChatScreen.composer').fill(text);
   await page.evaluate(`(${WATCH_TEXT})(${JSON.stringify(text)})`);
@@ -256,7 +258,8 @@ async function sendToOwnBubble(page: Page, n: number): Promise<number> {
   const pressed = (await page.evaluate('window.__pressed')) as number;
   await page.waitForTimeout(800);
   await printCommits(page, `send ${n}`, pressed, shown);
-  return shown - pressed;
+  const painted = (await page.evaluate('window.__painted')) as number;
+  return [shown - pressed, painted - pressed];
 }
 
 // From the pushed frame's arrival to the contact's bubble; with the renders it caused.
@@ -538,12 +541,19 @@ async function sendAndPush(
   await openChat(page, big.id);
   await page.waitForTimeout(2000);
   const sends: number[] = [];
-  for (let n = 0; n < 7; n += 1)
-    sends.push(await profiled(page, 'a send', () => sendToOwnBubble(page, n)));
+  const frames: number[] = [];
+  for (let n = 0; n < 7; n += 1) {
+    const [bubble, frame] = await profiled(page, 'a send', () => sendToOwnBubble(page, n));
+    sends.push(bubble);
+    frames.push(frame);
+  }
   const send = median(sends.slice(1));
   show(
     `Send to the own "sending" bubble, median: ${send.toFixed(0)} ms (target <= 100 ms)`,
     send <= 100,
+  );
+  console.log(
+    `the same to the start of the next frame, median: ${median(frames.slice(1)).toFixed(0)} ms (reported)`,
   );
   const pushes: { ms: number; rows: number; bubbles: number }[] = [];
   for (let n = 0; n < 7; n += 1)

@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { GiftedChat, type AvatarProps, type BubbleProps } from 'react-native-gifted-chat';
+import { GiftedChat, type BubbleProps } from 'react-native-gifted-chat';
 
-import { Avatar } from '../../components';
 import { MessageBubble } from '../../components/messages';
 import { useColors } from '../../config/useAppTheme';
-import { CONTACT_USER_ID, type MessageRecord } from '../../storage/database';
+import type { MessageRecord } from '../../storage/database';
 import { userStore } from '../../stores/userStore';
 import { ChatRow } from './ChatRow';
 import type { ChatItem } from './chatRules';
@@ -53,13 +52,6 @@ function ChatMessagesView({
     ),
     [onLongPress],
   );
-  const renderAvatar = useCallback(
-    (props: Omit<AvatarProps<ChatItem>, 'renderAvatar'>) =>
-      props.currentMessage.user._id === CONTACT_USER_ID ? (
-        <Avatar size="medium" url={avatarLink} />
-      ) : null,
-    [avatarLink],
-  );
   // Our own rows: the view's rows take new props on every change and all draw again.
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ChatItem>) => {
@@ -70,7 +62,7 @@ function ChatMessagesView({
           next={index > 0 ? items[index - 1] : undefined}
           user={user}
           renderBubble={renderBubble}
-          renderAvatar={renderAvatar}
+          avatarLink={avatarLink}
         />
       );
       return item._id === markedId ? (
@@ -81,7 +73,7 @@ function ChatMessagesView({
         row
       );
     },
-    [items, markedId, user, renderBubble, renderAvatar],
+    [items, markedId, user, renderBubble, avatarLink],
   );
   const { loadOlder, onScroll, getOlderMessages } = older;
   const listProps = useMemo(
@@ -112,7 +104,6 @@ function ChatMessagesView({
         user={user}
         messagesContainerRef={listRef as never}
         renderBubble={renderBubble}
-        renderAvatar={renderAvatar}
         renderInputToolbar={renderInputToolbar}
         isDayAnimationEnabled={false}
         loadEarlierMessagesProps={{
