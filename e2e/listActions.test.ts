@@ -94,3 +94,34 @@ test('delete by touch removes the row once the server confirms the archive; Chan
   await page.getByTestId('CameraGalleryScreen').waitFor();
   expect(errors).toEqual([]);
 });
+
+test('a row that holds the focus or an open swipe keeps it when a message moves it to the top', async () => {
+  const { operator, page, errors } = await signedIn();
+  const [, , focusedRow, swipedRow] = operator.conversations;
+
+  await page.getByTestId(List.row(focusedRow.id)).focus();
+  await admin('/inbound', {
+    from: focusedRow.sNumber,
+    to: focusedRow.pNumber,
+    text: 'Still there?',
+  });
+  await waitForTopRows(page, [focusedRow.id]);
+  await page
+    .getByTestId(List.rowPreview(focusedRow.id))
+    .filter({ hasText: 'Still there?' })
+    .waitFor();
+  const focusedId = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  expect(focusedId).toBe(List.row(focusedRow.id));
+
+  await swipeByMouse(page, swipedRow.id, -200);
+  await page.getByTestId(List.rowAction(swipedRow.id, 'rename')).waitFor();
+  await admin('/inbound', { from: swipedRow.sNumber, to: swipedRow.pNumber, text: 'Hello again' });
+  await waitForTopRows(page, [swipedRow.id, focusedRow.id]);
+  await page
+    .getByTestId(List.rowPreview(swipedRow.id))
+    .filter({ hasText: 'Hello again' })
+    .waitFor();
+  await page.getByTestId(List.rowAction(swipedRow.id, 'rename')).click();
+  await rename(page, swipedRow.id, 'Kept open');
+  expect(errors).toEqual([]);
+});

@@ -67,6 +67,8 @@ interface Props extends RowHandlers {
   textColor: string;
   // A touch or click begins on the row.
   onPressIn?: () => void;
+  // The row takes or loses the focus.
+  onFocusChange?: (focused: boolean) => void;
   // How far a swipe has moved the row sideways.
   offset?: Animated.Value;
 }
@@ -79,6 +81,7 @@ function ConversationRowView({
   onMenu,
   onAction,
   onPressIn,
+  onFocusChange,
   offset,
 }: Props) {
   const { conversation, message } = row;
@@ -106,6 +109,8 @@ function ConversationRowView({
         onAction(event.nativeEvent.actionName as RowAction, conversation)
       }
       onPressIn={onPressIn}
+      onFocus={onFocusChange ? () => onFocusChange(true) : undefined}
+      onBlur={onFocusChange ? () => onFocusChange(false) : undefined}
       onPress={() => onOpen(conversation)}
       onLongPress={() => onMenu(conversation)}
       {...contextMenuProps(() => onMenu(conversation, true))}

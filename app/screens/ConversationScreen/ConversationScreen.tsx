@@ -46,16 +46,13 @@ import { MessagingPrompt, NotificationPrompt } from './Prompts';
 import { ignoreReleaseClick } from './releaseGuard';
 import { RenameDialog } from './RenameDialog';
 import { SearchHeader } from './SearchHeader';
+import { RowKeys } from './rowKeys';
 import { openRowKeeper, SwipeRow } from './SwipeRow';
 import { SearchResults } from './SearchResults';
 import { useDrafts } from './useDrafts';
 import { useTextSearch } from './useTextSearch';
 import { SCREEN, useLiveList } from './useLiveList';
 
-// A row whose newest message changes is a new cell: a push then inserts one cell at the top.
-// Keyed by the conversation alone, the row kept its cell and every other mounted cell was
-// moved after it in the page, which laid all of them out again.
-const keyExtractor = (row: Row) => `${row.conversation.id}.${row.message._id}`;
 const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
@@ -145,6 +142,7 @@ interface RowListProps {
   // The search's messages and notes, under the conversations.
   footer: ReactElement | null;
   renderItem: ListRenderItem<Row>;
+  keyExtractor: (row: Row) => string;
   emptyView: ReactElement;
   refreshControl: ReactElement<RefreshControlProps> | undefined;
 }
@@ -152,7 +150,14 @@ interface RowListProps {
 // The list itself, drawn again only when what it shows changes, not at every redraw of
 // the screen.
 const RowList = memo(
-  function RowList({ rows, footer, renderItem, emptyView, refreshControl }: RowListProps) {
+  function RowList({
+    rows,
+    footer,
+    renderItem,
+    keyExtractor,
+    emptyView,
+    refreshControl,
+  }: RowListProps) {
     // Clear of the navigation bar, which the app draws under.
     const end = useBottomInset();
     return (
@@ -182,6 +187,7 @@ const RowList = memo(
     before.rows === after.rows &&
     before.footer === after.footer &&
     before.renderItem === after.renderItem &&
+    before.keyExtractor === after.keyExtractor &&
     before.emptyView === after.emptyView &&
     before.refreshControl?.props.refreshing === after.refreshControl?.props.refreshing &&
     before.refreshControl?.props.onRefresh === after.refreshControl?.props.onRefresh,
@@ -194,6 +200,7 @@ function ConversationScreen() {
   // The conversation whose rename or delete dialog is open.
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const keeper = useMemo(() => openRowKeeper(), []);
+  const [rowKeys] = useState(() => new RowKeys());
   const { showActionSheetWithOptions } = useInsetActionSheet();
 
   const refresh = useListRefresh(() =>
@@ -254,12 +261,13 @@ function ConversationScreen() {
         draft={drafts.get(item.conversation.id)}
         textColor={textColor}
         keeper={keeper}
+        keys={rowKeys}
         onOpen={openChat}
         onMenu={onMenu}
         onAction={onAction}
       />
     ),
-    [drafts, keeper, onAction, onMenu, textColor],
+    [drafts, keeper, rowKeys, onAction, onMenu, textColor],
   );
 
   const closeDialog = useCallback(() => setDialog(null), []);
@@ -311,6 +319,7 @@ function ConversationScreen() {
             rows={live.rows}
             footer={footer}
             renderItem={renderItem}
+            keyExtractor={rowKeys.key}
             emptyView={emptyView}
             refreshControl={refreshControl}
           />

@@ -3,7 +3,7 @@
 // measuring: a row mounts no gesture detector, and the buttons of a side exist only
 // while that side is showing, so closed rows hold no hidden tab stops. A swipe that has
 // begun takes the touch from the row, which cancels its long press.
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -21,6 +21,7 @@ import { useColors } from '../../config/useAppTheme';
 import type { ConversationRecord, ConversationRow as Row } from '../../storage/database';
 import type { DraftRecord } from '../../storage/database/drafts';
 import { ConversationRow, ROW_HEIGHT, type RowAction, type RowHandlers } from './ConversationRow';
+import type { RowKeys } from './rowKeys';
 
 export const ACTION_WIDTH = 75;
 const LEFT_OPEN = ACTION_WIDTH;
@@ -60,6 +61,7 @@ interface Props extends RowHandlers {
   draft?: DraftRecord;
   textColor: string;
   keeper: OpenRowKeeper;
+  keys: RowKeys;
 }
 
 function ActionButton({
@@ -221,11 +223,35 @@ function SwipeRowView(props: Props) {
   return <SwipeRowBody {...props} />;
 }
 
-function SwipeRowBody({ row, draft, textColor, keeper, onOpen, onMenu, onAction }: Props) {
+function SwipeRowBody({ row, draft, textColor, keeper, keys, onOpen, onMenu, onAction }: Props) {
   const { conversation } = row;
   const id = `ConversationRow.${conversation.id}`;
   const [side, setSide] = useState<Side | null>(null);
   const [motion] = useState(() => new SwipeMotion(keeper, setSide));
+
+  // A focused or swiped row keeps its cell when a message moves it to the top.
+  const rowNow = useRef(row);
+  useEffect(() => {
+    rowNow.current = row;
+  });
+  const swiped = side !== null;
+  useEffect(() => {
+    if (!swiped) return undefined;
+    const held = rowNow.current;
+    keys.hold(held);
+    return () => keys.release(held);
+  }, [keys, swiped]);
+  const focused = useRef(false);
+  const focus = useCallback(
+    (on: boolean) => {
+      if (on === focused.current) return;
+      focused.current = on;
+      if (on) keys.hold(rowNow.current);
+      else keys.release(rowNow.current);
+    },
+    [keys],
+  );
+  useEffect(() => () => focus(false), [focus]);
 
   const press = useCallback(
     (action: RowAction, target: ConversationRecord) => {
@@ -277,6 +303,7 @@ function SwipeRowBody({ row, draft, textColor, keeper, onOpen, onMenu, onAction 
         onMenu={onMenu}
         onAction={press}
         onPressIn={motion.pressIn}
+        onFocusChange={focus}
         offset={motion.offset}
       />
     </View>
