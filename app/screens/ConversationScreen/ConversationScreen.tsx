@@ -52,7 +52,10 @@ import { useDrafts } from './useDrafts';
 import { useTextSearch } from './useTextSearch';
 import { SCREEN, useLiveList } from './useLiveList';
 
-const keyExtractor = (row: Row) => String(row.conversation.id);
+// A row whose newest message changes is a new cell: a push then inserts one cell at the top.
+// Keyed by the conversation alone, the row kept its cell and every other mounted cell was
+// moved after it in the page, which laid all of them out again.
+const keyExtractor = (row: Row) => `${row.conversation.id}.${row.message._id}`;
 const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
