@@ -6,6 +6,7 @@ import { showSnackbar, useSingleAction } from '../../components';
 import type { ConversationRecord, MessageRecord } from '../../storage/database';
 import { chatStore, emptyDraft, type Draft } from '../../stores/chatStore';
 import { draftStore } from '../../stores/draftStore';
+import { userStore } from '../../stores/userStore';
 import { CLIP_TOO_LONG, clipTooLong, screenCanReply } from './chatRules';
 import { useDraftKeeping } from './useDraftKeeping';
 
@@ -53,7 +54,13 @@ export function useComposer(
     // Whatever comes of it, the draft is cleared: a refused clip is dropped too.
     const message = outgoing(chatStore.message, text);
     clear();
-    draftStore.discard(conversation.id);
+    // The stored draft goes in a task of its own, once the sent bubble is drawn; not after
+    // a sign-out in between.
+    const { id } = conversation;
+    const round = userStore.generation;
+    setTimeout(() => {
+      if (userStore.generation === round) draftStore.discard(id);
+    }, 0);
     if (message === 'too long') showSnackbar(CLIP_TOO_LONG, 'long');
     else if (message) await chatStore.constructMessage(message, conversation);
   });
