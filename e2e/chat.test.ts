@@ -67,6 +67,24 @@ test('opening a conversation shows its newest messages; a sent text is confirmed
   expect(errors).toEqual([]);
 });
 
+test("a day's label sits above the first message of its day", async () => {
+  const { page, errors } = await chatOf({ messagesPerConversation: 4 });
+  await bubbleWith(page, 'Message 4 from').waitFor();
+  const labels = await page.getByTestId('ChatScreen.day').evaluateAll((days) =>
+    days.map((day) => {
+      // The label's own two boxes, then the row that holds it and its message.
+      const row = day.parentElement?.parentElement?.parentElement;
+      const bubble = row?.querySelector('[data-testid$=".bubble"]');
+      if (!bubble) return 'no message beside it';
+      const above = day.getBoundingClientRect().bottom <= bubble.getBoundingClientRect().top;
+      return above ? 'above' : 'under';
+    }),
+  );
+  expect(labels.length).toBeGreaterThan(0);
+  expect(labels.filter((place) => place !== 'above')).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test('with an allowance of 1 the composer waits for the reply until the confirmation', async () => {
   const { operator, conversation, page } = await chatOf({
     multipleReply: false,

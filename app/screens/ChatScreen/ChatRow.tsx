@@ -48,9 +48,13 @@ function Row({ item, previous, next, user, renderBubble, avatarLink }: ChatRowPr
       avatar = <Avatar size="medium" url={avatarLink} style={styles.avatarBeside} />;
     else avatar = <View style={styles.avatarBeside} />;
   }
+  // One box for the label and the message: the inverted list's cell would otherwise draw
+  // them in reverse, the day's label under its first message.
   return (
-    <>
-      {sameDay(item, previous) ? null : <Day createdAt={item.createdAt} />}
+    <View>
+      {sameDay(item, previous) ? null : (
+        <Day createdAt={item.createdAt} textProps={{ testID: 'ChatScreen.day' }} />
+      )}
       <View
         style={[
           styles.message,
@@ -67,7 +71,7 @@ function Row({ item, previous, next, user, renderBubble, avatarLink }: ChatRowPr
           user,
         } as BubbleProps<ChatItem>)}
       </View>
-    </>
+    </View>
   );
 }
 
