@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { GiftedChat, type BubbleProps } from 'react-native-gifted-chat';
 
+import { KeptCell } from '../../components/KeptCell';
 import { MessageBubble } from '../../components/messages';
 import { useColors } from '../../config/useAppTheme';
 import type { MessageRecord } from '../../storage/database';
@@ -79,6 +80,8 @@ function ChatMessagesView({
   const listProps = useMemo(
     () => ({
       renderItem,
+      // A new message shifts every index; the other cells keep their drawing.
+      CellRendererComponent: KeptCell,
       onScrollToIndexFailed,
       onEndReached: loadOlder,
       onEndReachedThreshold: 1,

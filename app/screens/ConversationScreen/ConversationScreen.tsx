@@ -1,28 +1,19 @@
 // The messenger's first screen: the operator's conversations, newest first, kept live
 // while the screen is current.
 import { observer } from 'mobx-react-lite';
-import {
-  isValidElement,
-  memo,
-  useCallback,
-  useMemo,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
   View,
-  type CellRendererProps,
   type ListRenderItem,
   type RefreshControlProps,
-  type ViewProps,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { BodyText, CommonStyles, ConnectionStatusBanner } from '../../components';
 import { AppIcon } from '../../components/AppIcon';
+import { KeptCell } from '../../components/KeptCell';
 import { ListRefresh, useListRefresh } from '../../components/ListRefresh';
 import { useBottomInset, useInsetActionSheet } from '../../components/safeArea';
 import { useColors } from '../../config/useAppTheme';
@@ -62,48 +53,6 @@ const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) 
 const ignore = () => undefined;
 
 const LOAD_FAILED = "Couldn't load your conversations.\n\nCheck your connection and refresh.";
-
-// The same component with equal props, compared one level down.
-function sameElement(a: ReactNode, b: ReactNode): boolean {
-  if (a === b) return true;
-  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) {
-    return false;
-  }
-  const before = a.props as Record<string, unknown>;
-  const after = b.props as Record<string, unknown>;
-  const keys = Object.keys(after);
-  return (
-    keys.length === Object.keys(before).length && keys.every((key) => before[key] === after[key])
-  );
-}
-
-function sameChildren(a: ReactNode, b: ReactNode): boolean {
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((child, i) => sameElement(child, b[i]));
-  }
-  return sameElement(a, b);
-}
-
-// The list draws every cell again whenever its rows change (a push moves one row to the
-// top); a cell whose row drawing is unchanged keeps its own. The focus handler is left out
-// of the comparison: the list makes it anew at each drawing, but for the same row it does
-// the same.
-const Cell = memo(
-  function Cell({ style, onLayout, onFocusCapture, children }: CellRendererProps<Row>) {
-    // Both platforms' views take it, as the list's own cell does; the types leave it out.
-    const focus = { onFocusCapture } as ViewProps;
-    return (
-      <View style={style} onLayout={onLayout} {...focus}>
-        {children}
-      </View>
-    );
-  },
-  (before, after) =>
-    before.item === after.item &&
-    before.style === after.style &&
-    before.onLayout === after.onLayout &&
-    sameChildren(before.children, after.children),
-);
 
 function openAccount(): void {
   if (navigationRef.isReady())
@@ -167,7 +116,7 @@ const RowList = memo(
         data={rows}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
-        CellRendererComponent={Cell}
+        CellRendererComponent={KeptCell}
         getItemLayout={getItemLayout}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
