@@ -230,19 +230,20 @@ export function recogniseLinks(text: string, region: PhoneRegion, precheck = tru
 }
 
 const KEPT_TEXTS = 500;
-const recognised = keptAnswers(KEPT_TEXTS, (key) => {
-  const cut = key.indexOf('\u0000');
-  const [country, callingCode] = key.slice(0, cut).split('/');
-  const region: PhoneRegion = {};
-  if (country) region.defaultCountry = country as CountryCode;
-  if (callingCode) region.defaultCallingCode = callingCode;
-  const parts = recogniseLinks(key.slice(cut + 1), region);
-  return Object.freeze(parts.map((part) => Object.freeze(part)));
-});
+const recognisedIn = new Map<string, (text: string) => readonly TextPart[]>();
 
 export function splitLinks(
   text: string,
   region: PhoneRegion = deviceRegion(),
 ): readonly TextPart[] {
-  return recognised(`${regionKey(region)}\u0000${text}`);
+  const key = regionKey(region);
+  let recognised = recognisedIn.get(key);
+  if (!recognised) {
+    const fixed = { ...region };
+    recognised = keptAnswers(KEPT_TEXTS, (kept) =>
+      Object.freeze(recogniseLinks(kept, fixed).map((part) => Object.freeze(part))),
+    );
+    recognisedIn.set(key, recognised);
+  }
+  return recognised(text);
 }
