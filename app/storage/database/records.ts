@@ -12,9 +12,8 @@ import {
 } from './liveQuery';
 import {
   conversationFrom,
-  conversationJsonSql,
   conversationRowFromJson,
-  messageJsonSql,
+  conversationRowJsonSql,
   type ConversationRecord,
   type ConversationRow,
   messageFrom,
@@ -125,7 +124,7 @@ function listSql(
   const searching = search !== undefined && search.trim() !== '';
   const sql =
     `SELECT c.id AS k, m.createdAt AS t, m._id AS mid, m.userId AS uid, m.attachmentId AS aid, ` +
-    `json_array(${conversationJsonSql('c')}, ${messageJsonSql('m', 'c')}) AS j ` +
+    `${conversationRowJsonSql('c', 'm')} AS j ` +
     'FROM conversations c ' +
     'JOIN messages m ON m.rowid = (SELECT rowid FROM messages ' +
     'WHERE conversationId = c.id AND hidden = 0 ORDER BY createdAt DESC LIMIT 1) ' +

@@ -156,8 +156,8 @@ export function messageJoins(alias: string): string {
   );
 }
 
-// Field names in the order of their values in the JSON arrays; the readers below take
-// them by position (conversationOf, attachmentOf, messageOf).
+// Field names in the order of their values in the list's JSON arrays; the readers below
+// take them by position (conversationOf, messageOf).
 const CONVERSATION_FIELDS: readonly (keyof ConversationRecord)[] = [
   'id',
   'isActive',
@@ -236,53 +236,47 @@ export function messageFrom(row: SqlRow, prefix = ''): MessageRecord {
   return map(row);
 }
 
-// The same records built as JSON arrays by SQLite, one text per row: far fewer values
-// cross into JavaScript than with one column per field, and positions parse faster than
-// named fields. Dates become the ISO texts of toISOString (UTC, milliseconds, Z),
-// booleans true and false.
+// The same records built by SQLite as one flat JSON array per row: far fewer values cross
+// into JavaScript than with one column per field, positions parse faster than named
+// fields, and one array builds quicker than nested ones. Dates become the ISO texts of
+// toISOString (UTC, milliseconds, Z); booleans stay 0 and 1 for the reader, which is
+// quicker than json('true').
 function jsonValueSql(column: string, kind: string): string {
-  if (kind === 'boolean') return `json(CASE WHEN ${column} THEN 'true' ELSE 'false' END)`;
   if (kind === 'date') return `strftime('%Y-%m-%dT%H:%M:%fZ', ${column} / 1000.0, 'unixepoch')`;
   return column;
 }
 
-function recordJsonSql(table: TableDef, fields: readonly string[], alias: string): string {
-  const values = fields.map((field) => jsonValueSql(`${alias}.${field}`, table.fields[field].kind));
-  return `json_array(${values.join(', ')})`;
-}
+const fieldsSql = (table: TableDef, fields: readonly string[], alias: string): string[] =>
+  fields.map((field) => jsonValueSql(`${alias}.${field}`, table.fields[field].kind));
 
-export function conversationJsonSql(alias: string): string {
-  return recordJsonSql(conversations, CONVERSATION_FIELDS, alias);
-}
-
-// A message with its author (the contact when no author is stored) and its attachment;
-// needs the joins of messageJoins(alias), and the message's conversation as
-// `conversationAlias`.
-export function messageJsonSql(alias: string, conversationAlias: string): string {
-  const values = MESSAGE_FIELDS.map((name) => {
+// A conversation list row: the conversation, then its message with the author's id, name
+// (the contact's is its conversation's) and avatar in place of `user`, and the attachment's
+// fields in place of `attachment`. Needs the joins of messageJoins(messageAlias).
+export function conversationRowJsonSql(conversationAlias: string, messageAlias: string): string {
+  const m = messageAlias;
+  const values = fieldsSql(conversations, CONVERSATION_FIELDS, conversationAlias);
+  for (const name of MESSAGE_FIELDS) {
     if (name === 'user') {
-      const authorName = contactNameSql(alias, `${alias}_u.name`, `${conversationAlias}.name`);
-      return `json_array(${alias}.userId, ${authorName}, ${alias}_u.avatar)`;
+      const authorName = contactNameSql(m, `${m}_u.name`, `${conversationAlias}.name`);
+      values.push(`${m}.userId`, authorName, `${m}_u.avatar`);
+    } else if (name === 'attachment') {
+      values.push(...fieldsSql(attachments, ATTACHMENT_FIELDS, `${m}_a`));
+    } else {
+      values.push(jsonValueSql(`${m}.${name}`, messages.fields[name].kind));
     }
-    if (name === 'attachment') {
-      return (
-        `json(CASE WHEN ${alias}_a.refId IS NULL THEN NULL ` +
-        `ELSE ${recordJsonSql(attachments, ATTACHMENT_FIELDS, `${alias}_a`)} END)`
-      );
-    }
-    return jsonValueSql(`${alias}.${name}`, messages.fields[name].kind);
-  });
+  }
   return `json_array(${values.join(', ')})`;
 }
 
-// Written out field by field: object literals build far quicker than a loop over names.
+// Written out field by field, at the positions conversationRowJsonSql gives: object
+// literals build far quicker than a loop over names.
 type Values = readonly unknown[];
 
 function conversationOf(c: Values): ConversationRecord {
   return Object.freeze({
     id: c[0] as number,
-    isActive: c[1] as boolean,
-    isArchived: c[2] as boolean,
+    isActive: c[1] === 1,
+    isArchived: c[2] === 1,
     poolId: c[3] as number,
     provider: c[4] as string,
     pNumber: c[5] as string,
@@ -291,48 +285,44 @@ function conversationOf(c: Values): ConversationRecord {
     avatar: c[8] as string | null,
     currentReplyLength: c[9] as number,
     blockingLevel: c[10] as number,
-    multipleReply: c[11] as boolean,
+    multipleReply: c[11] === 1,
   });
 }
 
-function attachmentOf(a: Values): AttachmentRecord {
+// The message's values begin after the conversation's 12.
+function messageOf(v: Values): MessageRecord {
   return Object.freeze({
-    refId: a[0] as string,
-    url: a[1] as string,
-    mediaType: a[2] as string | null,
-    height: a[3] as number,
-    width: a[4] as number,
-    thumbnail: a[5] as string | null,
-    original: a[6] as string | null,
-  });
-}
-
-// The author comes as [_id, name, avatar].
-function messageOf(m: Values): MessageRecord {
-  const user = m[6] as Values;
-  const attachment = m[9] as Values | null;
-  return Object.freeze({
-    _id: m[0] as string,
-    conversationId: m[1] as number,
-    messageId: m[2] as number | null,
-    text: m[3] as string | null,
-    createdAt: m[4] as string,
-    fetchTime: m[5] as string | null,
+    _id: v[12] as string,
+    conversationId: v[13] as number,
+    messageId: v[14] as number | null,
+    text: v[15] as string | null,
+    createdAt: v[16] as string,
+    fetchTime: v[17] as string | null,
     user: Object.freeze({
-      _id: user[0] as number,
-      name: user[1] as string | null,
-      avatar: user[2] as string | null,
+      _id: v[18] as number,
+      name: v[19] as string | null,
+      avatar: v[20] as string | null,
     }),
-    type: m[7] as string,
-    sendingStatus: m[8] as string,
-    attachment: attachment === null ? null : attachmentOf(attachment),
-    hidden: m[10] as boolean,
+    type: v[21] as string,
+    sendingStatus: v[22] as string,
+    attachment:
+      v[23] === null
+        ? null
+        : Object.freeze({
+            refId: v[23] as string,
+            url: v[24] as string,
+            mediaType: v[25] as string | null,
+            height: v[26] as number,
+            width: v[27] as number,
+            thumbnail: v[28] as string | null,
+            original: v[29] as string | null,
+          }),
+    hidden: v[30] === 1,
   });
 }
 
-// A conversation list row from its JSON text ([conversation, message]), frozen like
-// every record.
+// A conversation list row from its JSON text, frozen like every record.
 export function conversationRowFromJson(text: unknown): ConversationRow {
-  const [conversation, message] = JSON.parse(text as string) as Values[];
-  return Object.freeze({ conversation: conversationOf(conversation), message: messageOf(message) });
+  const values = JSON.parse(text as string) as Values;
+  return Object.freeze({ conversation: conversationOf(values), message: messageOf(values) });
 }
