@@ -64,27 +64,41 @@ const LATER = [
 ];
 
 const IDLE_MS = 1500;
+// An idle period this long means no frame is due: nothing scrolls or animates.
+const QUIET_MS = 40;
 let preloading = false;
 
 /** Loads the other screens one by one while the page is idle, once. */
 export function preloadScreens(): void {
   if (preloading) return;
   preloading = true;
-  const queue = [...LATER];
+  const queue = LATER.map((screen) => screen.preload);
   const next = () => {
-    const screen = queue.shift();
-    if (!screen) return;
-    screen
-      .preload()
+    const load = queue.shift();
+    if (!load) return;
+    load()
       .catch(() => undefined)
-      .then(() => whenIdle(next));
+      .then(() => whenQuiet(next));
   };
-  setTimeout(() => whenIdle(next), IDLE_MS);
+  setTimeout(() => whenQuiet(next), IDLE_MS);
 }
 
-function whenIdle(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (task: () => void) => number })
-    .requestIdleCallback;
-  if (idle) idle(task);
-  else setTimeout(task, 0);
+interface IdleDeadline {
+  timeRemaining: () => number;
+}
+
+type IdleCallback = (task: (deadline: IdleDeadline) => void) => number;
+
+function whenQuiet(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  if (!idle) {
+    setTimeout(task, 0);
+    return;
+  }
+  const wait = () =>
+    idle((deadline) => {
+      if (deadline.timeRemaining() >= QUIET_MS) task();
+      else wait();
+    });
+  wait();
 }
