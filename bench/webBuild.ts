@@ -12,11 +12,8 @@ export function buildWeb(host: string, webDir: string, cacheName: string): void 
   const result = spawnSync(
     'npx',
     [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
+      'tsx',
+      path.join(root, 'scripts', 'exportWeb.ts'),
       webDir,
       '--clear',
       // Readable names in CPU profiles.

@@ -14,7 +14,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 const cacheDir = join(__dirname, '..', '.expo', 'e2e-tmp');
 mkdirSync(cacheDir, { recursive: true });
 
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_WEB_DIR, '--clear'], {
+run('npx', ['tsx', join(__dirname, '..', 'scripts', 'exportWeb.ts'), E2E_WEB_DIR, '--clear'], {
   ...process.env,
   TAVIMO_URL: `http://${E2E_HOST}`,
   TAVIMO_TEST_HOOKS: '1',
