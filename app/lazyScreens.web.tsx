@@ -4,6 +4,8 @@
 // the background, so that opening one rarely waits.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
+import { eventBus } from './services/eventBus';
+
 export interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element;
   preload: () => Promise<unknown>;
@@ -63,42 +65,64 @@ const LATER = [
   EditProfileScreen,
 ];
 
-const IDLE_MS = 1500;
-// An idle period this long means no frame is due: nothing scrolls or animates.
-const QUIET_MS = 40;
+// A file's first run still holds the page for a few hundred ms at a phone's speed, so
+// loading waits for a quiet moment: no input and no incoming message for this long, and
+// then an idle period with no frame due (nothing scrolls or animates).
+const QUIET_FOR_MS = 1500;
+const FULL_IDLE_MS = 40;
+const INPUTS = ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll'] as const;
 let preloading = false;
+let lastActivity = 0;
+const noteActivity = () => {
+  lastActivity = Date.now();
+};
 
-/** Loads the other screens one by one while the page is idle, once. */
+/** Loads the other screens one by one in quiet moments, once. */
 export function preloadScreens(): void {
   if (preloading) return;
   preloading = true;
+  noteActivity();
+  const options = { capture: true, passive: true };
+  for (const name of INPUTS) window.addEventListener(name, noteActivity, options);
+  const messages = eventBus.subscribe('message_v2', noteActivity);
   const queue = LATER.map((screen) => screen.preload);
   const next = () => {
     const load = queue.shift();
-    if (!load) return;
+    if (!load) {
+      for (const name of INPUTS) window.removeEventListener(name, noteActivity, options);
+      eventBus.unsubscribe(messages);
+      return;
+    }
     load()
       .catch(() => undefined)
       .then(() => whenQuiet(next));
   };
-  setTimeout(() => whenQuiet(next), IDLE_MS);
+  whenQuiet(next);
 }
 
 interface IdleDeadline {
   timeRemaining: () => number;
 }
 
-type IdleCallback = (task: (deadline: IdleDeadline) => void) => number;
+type IdleCallback = (task: (deadline: IdleDeadline) => void) => unknown;
 
 function whenQuiet(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
-  if (!idle) {
-    setTimeout(task, 0);
-    return;
-  }
-  const wait = () =>
+  const idle: IdleCallback =
+    (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback ??
+    ((callback) => setTimeout(() => callback({ timeRemaining: () => FULL_IDLE_MS }), 0));
+  const wait = () => {
+    const quietFor = Date.now() - lastActivity;
+    if (quietFor < QUIET_FOR_MS) {
+      setTimeout(wait, QUIET_FOR_MS - quietFor);
+      return;
+    }
     idle((deadline) => {
-      if (deadline.timeRemaining() >= QUIET_MS) task();
-      else wait();
+      if (Date.now() - lastActivity >= QUIET_FOR_MS && deadline.timeRemaining() >= FULL_IDLE_MS) {
+        task();
+      } else {
+        wait();
+      }
     });
+  };
   wait();
 }
