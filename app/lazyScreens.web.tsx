@@ -73,7 +73,7 @@ const FULL_IDLE_MS = 40;
 const INPUTS = ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll'] as const;
 let preloading = false;
 let lastActivity = 0;
-const noteActivity = () => {
+export const noteActivity = (): void => {
   lastActivity = Date.now();
 };
 
@@ -106,7 +106,8 @@ interface IdleDeadline {
 
 type IdleCallback = (task: (deadline: IdleDeadline) => void) => unknown;
 
-function whenQuiet(task: () => void): void {
+/** Runs the task in the first quiet moment. */
+export function whenQuiet(task: () => void): void {
   const idle: IdleCallback =
     (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback ??
     ((callback) => setTimeout(() => callback({ timeRemaining: () => FULL_IDLE_MS }), 0));
