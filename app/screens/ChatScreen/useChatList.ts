@@ -47,10 +47,14 @@ export function useChatList(
     setMarkedState(value);
   }, []);
 
-  const goNewest = useCallback(() => {
-    setMarked(false);
-    listRef.current?.scrollToOffset({ offset: 0, animated: true });
-  }, [setMarked]);
+  const toNewest = useCallback(
+    (animated: boolean) => {
+      setMarked(false);
+      listRef.current?.scrollToOffset({ offset: 0, animated });
+    },
+    [setMarked],
+  );
+  const goNewest = useCallback(() => toNewest(true), [toNewest]);
 
   // At the newest end already, a new own message shows without a scroll: a scroll there
   // would only lay the page out at once, inside the commit that draws the message.
@@ -74,9 +78,11 @@ export function useChatList(
     if (first) return;
     const change = newestChange(newest, ownId, scrolledUp.current);
     if (change === 'follow' && atNewest.current) setMarked(false);
-    else if (change === 'follow') goNewest();
+    // A jump, not a glide: the browser gave up a smooth scroll now and then while the
+    // new bubble and the emptied composer laid themselves out, leaving the list midway.
+    else if (change === 'follow') toNewest(false);
     if (change === 'mark') setMarked(true);
-  }, [newest, ownId, goNewest, setMarked]);
+  }, [newest, ownId, toNewest, setMarked]);
 
   return { items, listRef, marked, goNewest, onOffset };
 }
