@@ -47,14 +47,10 @@ export function useChatList(
     setMarkedState(value);
   }, []);
 
-  const toNewest = useCallback(
-    (animated: boolean) => {
-      setMarked(false);
-      listRef.current?.scrollToOffset({ offset: 0, animated });
-    },
-    [setMarked],
-  );
-  const goNewest = useCallback(() => toNewest(true), [toNewest]);
+  const goNewest = useCallback(() => {
+    setMarked(false);
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [setMarked]);
 
   // At the newest end already, a new own message shows without a scroll: a scroll there
   // would only lay the page out at once, inside the commit that draws the message.
@@ -78,11 +74,9 @@ export function useChatList(
     if (first) return;
     const change = newestChange(newest, ownId, scrolledUp.current);
     if (change === 'follow' && atNewest.current) setMarked(false);
-    // A jump, not a glide: the browser gave up a smooth scroll now and then while the
-    // new bubble and the emptied composer laid themselves out, leaving the list midway.
-    else if (change === 'follow') toNewest(false);
+    else if (change === 'follow') goNewest();
     if (change === 'mark') setMarked(true);
-  }, [newest, ownId, toNewest, setMarked]);
+  }, [newest, ownId, goNewest, setMarked]);
 
   return { items, listRef, marked, goNewest, onOffset };
 }
